@@ -1,0 +1,87 @@
+// `npm start`: the local identity provider and chat server with their demo data, then the program.
+// `npm run dev`: the same as a development run (client from the Vite server, development titles).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { ROOT, ensureNodeModules, ensureSystemPackages } from './setup.mjs';
+
+const dev = process.argv.includes('--dev');
+const passThrough = process.argv.slice(2).filter((arg) => arg !== '--dev');
+
+ensureSystemPackages({ needDisplay: false });
+ensureNodeModules();
+
+const IDP_ISSUER = process.env.NURIBOM_IDP_ISSUER ?? 'http://127.0.0.1:9100';
+const CHAT_SERVER = process.env.NURIBOM_CHAT_SERVER ?? 'http://127.0.0.1:9200';
+const tsx = path.join(ROOT, 'node_modules/.bin/tsx');
+const children = [];
+
+function run(label, entry, args = [], env = {}) {
+  const child = spawn(tsx, [entry, ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.log(`[start] ${label} ended (${signal ?? code})`);
+  });
+  children.push(child);
+  return child;
+}
+
+async function waitFor(url, label) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${label} did not answer at ${url}`);
+}
+
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+const pieces = {
+  idp: 'dev/identity-provider/main.ts',
+  chat: 'dev/chat-server/main.ts',
+  shell: 'shell/main.ts',
+};
+const missing = Object.entries(pieces).filter(([, file]) => !existsSync(path.join(ROOT, file)));
+for (const [, file] of missing) console.log(`[start] not built yet: ${file}`);
+
+if (!dev) {
+  console.log('[start] building the client');
+  const build = spawnSync(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) stop(1);
+}
+
+const serviceEnv = { NURIBOM_IDP_ISSUER: IDP_ISSUER, NURIBOM_CHAT_SERVER: CHAT_SERVER };
+if (existsSync(path.join(ROOT, pieces.idp))) {
+  run('identity provider', pieces.idp, [], serviceEnv);
+  await waitFor(`${IDP_ISSUER}/.well-known/openid-configuration`, 'identity provider');
+}
+if (existsSync(path.join(ROOT, pieces.chat))) {
+  run('chat server', pieces.chat, ['--demo'], serviceEnv);
+  await waitFor(`${CHAT_SERVER}/api/health`, 'chat server');
+}
+if (dev) {
+  const vite = spawn(path.join(ROOT, 'node_modules/.bin/vite'), [], { cwd: ROOT, stdio: 'inherit' });
+  children.push(vite);
+  await waitFor('http://127.0.0.1:5173/', 'Vite');
+}
+if (existsSync(path.join(ROOT, pieces.shell))) {
+  const shell = run('shell', pieces.shell, passThrough, { ...serviceEnv, ...(dev ? { NURIBOM_DEV: '1' } : {}) });
+  shell.on('exit', (code) => stop(code ?? 0));
+} else {
+  console.log('[start] the desktop shell is not built yet; the local services keep running (Ctrl+C stops them).');
+}

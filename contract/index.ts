@@ -1,0 +1,6 @@
+export * from './product';
+export * from './records';
+export * from './api';
+export * from './realtime';
+export * from './windows';
+export * from './bridge';

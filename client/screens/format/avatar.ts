@@ -1,0 +1,77 @@
+/** What an avatar without a picture shows, and how big its parts are. */
+
+export type AvatarColour = { background: string; text: string };
+
+export const AVATAR_COLOURS: readonly AvatarColour[] = [
+  { background: '#dbeafe', text: '#1e40af' },
+  { background: '#dcfce7', text: '#166534' },
+  { background: '#f3e8ff', text: '#7e22ce' },
+  { background: '#ffedd5', text: '#9a3412' },
+  { background: '#e0e7ff', text: '#3730a3' },
+  { background: '#ffe4e6', text: '#9f1239' },
+  { background: '#ccfbf1', text: '#115e59' },
+  { background: '#fef3c7', text: '#854d0e' },
+];
+
+/** Below this size an avatar has room for one character only. */
+export const SMALL_AVATAR_PX = 26;
+
+const segmenter = new Intl.Segmenter('ko', { granularity: 'grapheme' });
+
+function characters(text: string): string[] {
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+const HANGUL_SYLLABLE = /^[\uAC00-\uD7A3]$/;
+
+function isHangulSyllable(character: string | undefined): boolean {
+  return character !== undefined && HANGUL_SYLLABLE.test(character);
+}
+
+/** One or two characters for an avatar without a picture; Korean given names come last, so people show those. */
+export function initials(name: string, group = false): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '?';
+  const chars = characters(trimmed);
+  if (group && isHangulSyllable(chars[0]))
+    return characters(trimmed.replace(/\s+/g, '')).slice(0, 2).join('');
+  if (chars.every(isHangulSyllable)) return chars.slice(-2).join('');
+  return chars.slice(0, 2).join('').toUpperCase();
+}
+
+/** What the avatar view draws: the first character only when the avatar is small. */
+export function avatarInitials(name: string, size: number, group = false): string {
+  if (size >= SMALL_AVATAR_PX) return initials(name, group);
+  return characters(name.trim())[0] ?? '?';
+}
+
+export function avatarColourIndex(seed: string): number {
+  let hash = 0;
+  for (let i = 0; i < seed.length; i++) hash = (Math.imul(hash, 31) + seed.charCodeAt(i)) | 0;
+  return Math.abs(hash) % AVATAR_COLOURS.length;
+}
+
+export function avatarColour(seed: string): AvatarColour {
+  // The index is always below the list's length.
+  return AVATAR_COLOURS[avatarColourIndex(seed)]!;
+}
+
+export type AvatarMetrics = {
+  fontSize: number;
+  dotSize: number;
+  dotBorder: number;
+};
+
+export function avatarMetrics(size: number): AvatarMetrics {
+  const small = size < SMALL_AVATAR_PX;
+  return {
+    fontSize: Math.round(size * (small ? 0.46 : 0.38)),
+    dotSize: Math.min(14, Math.max(7, Math.round(size * 0.28))),
+    dotBorder: small ? 1.5 : 2,
+  };
+}
+
+/** Only the chat server's user pictures are shown; every other address falls back to initials. */
+export function isUserPicturePath(url: string | null | undefined): url is string {
+  return typeof url === 'string' && url.startsWith('/api/users/');
+}

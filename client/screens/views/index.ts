@@ -1,0 +1,11 @@
+export { Avatar } from './Avatar';
+export type { AvatarProps } from './Avatar';
+export { AvatarPictureContext } from './avatarPictures';
+export type { PictureLoader } from './avatarPictures';
+export { EmptyView } from './EmptyView';
+export type { EmptyViewProps, EmptyViewAction } from './EmptyView';
+export { ErrorView } from './ErrorView';
+export type { ErrorViewProps } from './ErrorView';
+export { ListSkeleton } from './ListSkeleton';
+export type { ListSkeletonProps } from './ListSkeleton';
+export { ChatSkeleton } from './ChatSkeleton';

@@ -4,3 +4,4 @@ export * from './api';
 export * from './realtime';
 export * from './windows';
 export * from './bridge';
+export * from './realtimeAddress';

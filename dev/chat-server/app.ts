@@ -1,0 +1,80 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { ServerContext } from './context';
+import { fail } from './failures';
+import { installAuth } from './plugins/auth';
+import { installEnvelope, ok } from './plugins/envelope';
+import { installFaults } from './plugins/faults';
+import { accountRoutes } from './routes/account';
+import { fileApiRoutes, fileLinkRoutes } from './routes/files';
+import { friendRoutes } from './routes/friends';
+import { messageRoutes } from './routes/messages';
+import { pollRoutes } from './routes/polls';
+import { postRoutes } from './routes/posts';
+import { ticketRoutes } from './routes/realtimeTicket';
+import { roomRoutes } from './routes/rooms';
+import { testControlRoutes } from './routes/testControls';
+import type { ChatServerControls } from './server';
+
+/** The HTTP side of the chat server: envelope and limits first, then the open routes, then /api behind tokens. */
+export async function buildApp(context: ServerContext, controls?: ChatServerControls): Promise<FastifyInstance> {
+  const { settings } = context;
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: 1024 * 1024,
+    // Wrong types are refused, not quietly converted; unknown fields are dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+  installEnvelope(app);
+
+  // Body-less calls sometimes still name JSON; an empty body is then no body at all.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, raw, done) => {
+    const textBody = String(raw);
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(fail.badRequest(), undefined);
+    }
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 64 * 1024 },
+    throwFileSizeLimit: true,
+  });
+  await app.register(rateLimit, { max: settings.rateLimitPerMinute, timeWindow: 60_000 });
+  if (settings.testControls && controls) {
+    installFaults(app, context.faults);
+    testControlRoutes(context, controls)(app);
+  }
+
+  // Open to all: start scripts wait for it before starting the program.
+  app.get('/api/health', () => ok({ status: 'ok' }));
+  fileLinkRoutes(context)(app);
+  // Everything under /api needs a token: the hook lives in this scope only.
+  await app.register((api, _options, done) => {
+    installAuth(api, context);
+    // A call without a body is checked as an empty object, so it gets the same field-by-field answer.
+    api.addHook('preValidation', (request, _reply, done) => {
+      if (request.body === undefined && request.method !== 'GET' && !request.isMultipart()) request.body = {};
+      done();
+    });
+    for (const routes of [
+      accountRoutes,
+      ticketRoutes,
+      friendRoutes,
+      roomRoutes,
+      messageRoutes,
+      pollRoutes,
+      postRoutes,
+      fileApiRoutes,
+    ]) {
+      routes(context)(api);
+    }
+    done();
+  });
+  return app;
+}

@@ -1,0 +1,9 @@
+import type { ServerContext } from '../context';
+import { startResponder } from './responder';
+import { seedDemo } from './seed';
+
+/** Seeds an empty server once and keeps the answering member running; yields how to stop it. */
+export async function startDemo(context: ServerContext): Promise<() => void> {
+  await seedDemo(context, context.settings.demoAccounts);
+  return startResponder(context);
+}

@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import type { IdpStatus, OnboardBody, PresenceBody } from '../../../contract/api';
+import { PRESENCES } from '../../../contract/records';
+import type { ProfileUpdate } from '../../../contract/records';
+import { announceUser, setPresence } from '../chat/messaging';
+import type { ServerContext } from '../context';
+import { fail } from '../failures';
+import { callerOf, signedInWithin, userOf } from '../plugins/auth';
+import { ok } from '../plugins/envelope';
+import { readUpload, toFileRow } from './uploads';
+import { body, endpoint, text } from './common';
+
+const USERNAME = { type: 'string', pattern: '^[A-Za-z0-9_.]{3,32}$' } as const;
+const NICKNAME = text(32, 1);
+
+export function accountRoutes(context: ServerContext) {
+  const { store, settings } = context;
+  return (app: FastifyInstance): void => {
+    app.route({
+      ...endpoint('idpStatus'),
+      config: { beforeOnboarding: true },
+      handler: (request) => {
+        const { user } = callerOf(request);
+        const status: IdpStatus = { onboarded: user !== undefined, user: user ? store.users.view(user) : null };
+        return ok(status);
+      },
+    });
+
+    app.route<{ Body: OnboardBody }>({
+      ...endpoint('onboard'),
+      config: { beforeOnboarding: true },
+      schema: { body: body({ username: USERNAME, nickname: NICKNAME }, ['username', 'nickname']) },
+      handler: (request) => {
+        const { identity, user } = callerOf(request);
+        if (user) throw fail.conflict('이미 가입을 마친 계정입니다.');
+        const account = store.users.account(identity.subject);
+        // A sign-in from before the account withdrew may not start it afresh.
+        const signedInBeforeLeaving =
+          account?.left_at != null && (identity.authTime === undefined || identity.authTime < account.left_at);
+        const tooOld =
+          settings.onboardMaxAuthAgeMs !== undefined && !signedInWithin(identity, settings.onboardMaxAuthAgeMs, Date.now());
+        if (signedInBeforeLeaving || tooOld) throw fail.reauthRequired();
+        const nickname = request.body.nickname.trim();
+        if (!nickname) throw fail.invalid('이름을 입력해 주세요.');
+        store.users.onboard({ subject: identity.subject, username: request.body.username.trim(), nickname });
+        return ok(null);
+      },
+    });
+
+    app.route({
+      ...endpoint('me'),
+      handler: (request) => ok(store.users.view(userOf(request))),
+    });
+
+    app.route<{ Body: ProfileUpdate }>({
+      ...endpoint('updateProfile'),
+      schema: {
+        body: body({
+          nickname: NICKNAME,
+          statusMessage: { type: ['string', 'null'], maxLength: 60 },
+          phone: { type: ['string', 'null'], maxLength: 32 },
+          birthday: { type: ['string', 'null'], maxLength: 16 },
+          contactEmail: { type: ['string', 'null'], maxLength: 254 },
+        }),
+      },
+      handler: (request) => {
+        const user = userOf(request);
+        if (request.body.nickname !== undefined && !request.body.nickname.trim()) throw fail.invalid('이름을 입력해 주세요.');
+        const changes = { ...request.body, ...(request.body.nickname ? { nickname: request.body.nickname.trim() } : {}) };
+        const updated = store.users.updateProfile(user.id, changes);
+        announceUser(context, user.id);
+        return ok(store.users.view(updated));
+      },
+    });
+
+    app.route({
+      ...endpoint('uploadAvatar'),
+      handler: async (request) => {
+        const user = userOf(request);
+        const stored = await readUpload(request, context);
+        if (!stored.image) throw fail.invalid('프로필 사진은 PNG, JPG, GIF, WEBP 그림만 쓸 수 있습니다.');
+        store.files.create({ ...toFileRow(stored), kind: 'avatar', owner_id: user.id });
+        const updated = store.users.setAvatar(user.id, stored.id);
+        announceUser(context, user.id);
+        return ok(store.users.view(updated));
+      },
+    });
+
+    app.route({
+      ...endpoint('removeAvatar'),
+      handler: (request) => {
+        const user = userOf(request);
+        const updated = store.users.setAvatar(user.id, null);
+        announceUser(context, user.id);
+        return ok(store.users.view(updated));
+      },
+    });
+
+    app.route({
+      ...endpoint('leave'),
+      handler: (request) => {
+        const user = userOf(request);
+        const { identity } = callerOf(request);
+        if (!signedInWithin(identity, settings.reauthMaxAgeMs, Date.now())) throw fail.reauthRequired();
+        const audience = store.users.audience(user.id);
+        const roomIds = store.rooms.roomIdsOf(user.id);
+        for (const roomId of roomIds) store.rooms.removeMember(roomId, user.id);
+        store.users.leave(user.id, identity.subject);
+        for (const roomId of roomIds) {
+          context.hub.toUsers(store.rooms.memberIds(roomId), 'room.member.left', { roomId, userId: user.id });
+        }
+        context.hub.toUsers(audience, 'friend.changed', {});
+        context.hub.dropUser(user.id, 4001, 'account closed');
+        return ok(null);
+      },
+    });
+
+    app.route<{ Body: PresenceBody }>({
+      ...endpoint('updatePresence'),
+      schema: {
+        body: body({ presence: { type: 'string', enum: PRESENCES }, invisible: { type: 'boolean' } }, ['presence']),
+      },
+      handler: (request) => {
+        const user = userOf(request);
+        const updated = setPresence(context, user.id, request.body.presence, request.body.invisible);
+        return ok(store.users.view(updated));
+      },
+    });
+
+    app.route<{ Querystring: { keyword: string } }>({
+      ...endpoint('searchUsers'),
+      schema: { querystring: { type: 'object', required: ['keyword'], properties: { keyword: text(64) } } },
+      handler: (request) => {
+        const user = userOf(request);
+        const keyword = request.query.keyword.trim();
+        if (!keyword) return ok([]);
+        return ok(store.users.search(keyword, user.id).map(store.users.publicView));
+      },
+    });
+  };
+}

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { fail } from '../failures';
+import { userOf } from '../plugins/auth';
+import { ok } from '../plugins/envelope';
+import type { PostRow } from '../store/rows';
+import type { IdParams } from './common';
+import { body, endpoint, params, text } from './common';
+
+const POST_CONTENT = body({ content: text(5000, 1) }, ['content']);
+const COMMENT_CONTENT = body({ content: text(1000, 1) }, ['content']);
+
+function trimmed(content: string): string {
+  const value = content.trim();
+  if (!value) throw fail.invalid('내용을 입력해 주세요.');
+  return value;
+}
+
+export function postRoutes(context: ServerContext) {
+  const { store, hub } = context;
+
+  function announceUpdated(post: PostRow): void {
+    hub.toUsers(store.rooms.memberIds(post.room_id), 'room.post.updated', {
+      roomId: post.room_id,
+      postId: post.id,
+      deleted: false,
+      post: store.posts.view(post),
+    });
+  }
+
+  return (app: FastifyInstance): void => {
+    app.route<{ Params: IdParams<'roomId'> }>({
+      ...endpoint('roomPosts'),
+      schema: { params: params('roomId') },
+      handler: (request) => {
+        store.rooms.requireMember(request.params.roomId, userOf(request).id);
+        return ok(store.posts.list(request.params.roomId));
+      },
+    });
+
+    app.route<{ Params: IdParams<'roomId'>; Body: { content: string } }>({
+      ...endpoint('writeRoomPost'),
+      schema: { params: params('roomId'), body: POST_CONTENT },
+      handler: (request) => {
+        const user = userOf(request);
+        store.rooms.requireMember(request.params.roomId, user.id);
+        const post = store.posts.view(store.posts.create(request.params.roomId, user.id, trimmed(request.body.content)));
+        hub.toUsers(store.rooms.memberIds(request.params.roomId), 'room.post.created', { post });
+        return ok(post);
+      },
+    });
+
+    app.route<{ Params: IdParams<'roomId' | 'postId'>; Body: { content: string } }>({
+      ...endpoint('editRoomPost'),
+      schema: { params: params('roomId', 'postId'), body: POST_CONTENT },
+      handler: (request) => {
+        const user = userOf(request);
+        store.rooms.requireMember(request.params.roomId, user.id);
+        const post = store.posts.requirePost(request.params.roomId, request.params.postId);
+        const edited = store.posts.edit(post, user.id, trimmed(request.body.content));
+        announceUpdated(edited);
+        return ok(store.posts.view(edited));
+      },
+    });
+
+    app.route<{ Params: IdParams<'roomId' | 'postId'> }>({
+      ...endpoint('deleteRoomPost'),
+      schema: { params: params('roomId', 'postId') },
+      handler: (request) => {
+        const user = userOf(request);
+        const { room } = store.rooms.requireMember(request.params.roomId, user.id);
+        const post = store.posts.requirePost(room.id, request.params.postId);
+        store.posts.remove(post, room, user.id);
+        hub.toUsers(store.rooms.memberIds(room.id), 'room.post.updated', { roomId: room.id, postId: post.id, deleted: true });
+        return ok(null);
+      },
+    });
+
+    app.route<{ Params: IdParams<'roomId' | 'postId'> }>({
+      ...endpoint('roomPostComments'),
+      schema: { params: params('roomId', 'postId') },
+      handler: (request) => {
+        store.rooms.requireMember(request.params.roomId, userOf(request).id);
+        return ok(store.posts.comments(store.posts.requirePost(request.params.roomId, request.params.postId)));
+      },
+    });
+
+    app.route<{ Params: IdParams<'roomId' | 'postId'>; Body: { content: string } }>({
+      ...endpoint('writeRoomPostComment'),
+      schema: { params: params('roomId', 'postId'), body: COMMENT_CONTENT },
+      handler: (request) => {
+        const user = userOf(request);
+        store.rooms.requireMember(request.params.roomId, user.id);
+        const post = store.posts.requirePost(request.params.roomId, request.params.postId);
+        const comment = store.posts.addComment(post, user.id, trimmed(request.body.content));
+        announceUpdated(post);
+        return ok(comment);
+      },
+    });
+
+    app.route<{ Params: IdParams<'roomId' | 'postId' | 'commentId'> }>({
+      ...endpoint('deleteRoomPostComment'),
+      schema: { params: params('roomId', 'postId', 'commentId') },
+      handler: (request) => {
+        const user = userOf(request);
+        const { room } = store.rooms.requireMember(request.params.roomId, user.id);
+        const post = store.posts.requirePost(room.id, request.params.postId);
+        store.posts.removeComment(post, room, request.params.commentId, user.id);
+        announceUpdated(post);
+        return ok(null);
+      },
+    });
+  };
+}

@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import type { MessagePostedListener } from './chat/messaging';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/database';
+import type { Db } from './db/database';
+import { createFileVault, newLinkSecret } from './files/vault';
+import { monotonicClock } from './ids';
+import type { FaultBoard, RouteFault } from './plugins/faults';
+import { createFaultBoard } from './plugins/faults';
+import { createTokenVerifier } from './plugins/tokens';
+import { createHub } from './realtime/hub';
+import { attachRealtime } from './realtime/socket';
+import { createTicketBook } from './realtime/tickets';
+import type { ChatServerOptions, ResolvedSettings } from './settings';
+import { resolveSettings } from './settings';
+import { createStore } from './store';
+import { startDemo } from './demo';
+
+/** What tests may do to a running server (only with `testControls`). */
+export type ChatServerControls = {
+  /** Closes every open socket, as a network loss or a server restart would. */
+  dropSockets(): void;
+  /** Ticket requests answer 503 ("unavailable"), 403 with the service-denied code ("denied"), or work again (null). */
+  refuseTickets(mode: 'unavailable' | 'denied' | null): void;
+  /** Makes matching requests fail or wait; returns a function that takes the fault away. */
+  failRoute(fault: RouteFault): () => void;
+  clearFaults(): void;
+  /** Marks an account (by token subject) banned, not permitted, or neither. */
+  restrict(subject: string, restriction: 'banned' | 'notPermitted' | null): void;
+  /** Stops and starts the server on the same port with the same data. */
+  restart(): Promise<void>;
+  connectionCount(): number;
+  /** What an operator does: close a room (readable, nothing can be sent) or open it again. */
+  closeRoom(roomId: string, closed: boolean): void;
+  /** What an operator does: hide a message from everyone, or show it again. */
+  hideMessage(messageId: string, hidden: boolean): void;
+};
+
+export type RunningChatServer = {
+  /** Base address, such as http://127.0.0.1:9200 */
+  url: string;
+  port: number;
+  settings: ResolvedSettings;
+  controls: ChatServerControls;
+  close(): Promise<void>;
+};
+
+type Instance = { app: FastifyInstance; db: Db; context: ServerContext; stopRealtime(): void; stopDemo(): void };
+
+async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: ChatServerControls): Promise<Instance> {
+  const db = openDatabase(settings.dataDir);
+  const store = createStore(db, monotonicClock());
+  const context: ServerContext = {
+    settings,
+    store,
+    hub: createHub(),
+    tickets: createTicketBook(settings.ticketTtlMs),
+    verifyToken: createTokenVerifier(settings),
+    vault: createFileVault(settings.dataDir, store.setting('fileLinkSecret', newLinkSecret), settings.fileLinkTtlMs),
+    faults,
+    messageListeners: new Set<MessagePostedListener>(),
+  };
+  const app = await buildApp(context, controls);
+  await app.listen({ port: settings.port, host: settings.host });
+  const realtime = attachRealtime(app.server, context);
+  const stopDemo = settings.demo ? await startDemo(context) : () => undefined;
+  return { app, db, context, stopRealtime: () => realtime.close(), stopDemo };
+}
+
+async function shutdown(instance: Instance): Promise<void> {
+  instance.stopDemo();
+  instance.stopRealtime();
+  await instance.app.close();
+  instance.db.close();
+  // Let clients in this process see their kept-alive sockets end before the port is
+  // reused, or their next request goes to the old, closed socket.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** Starts a chat server in this process; `port: 0` picks a free port. */
+export async function startChatServer(options: ChatServerOptions): Promise<RunningChatServer> {
+  const faults = createFaultBoard();
+  let settings = resolveSettings(options);
+  let instance: Instance | undefined;
+  const running = (): Instance => {
+    if (!instance) throw new Error('the chat server is not running');
+    return instance;
+  };
+
+  const controls: ChatServerControls = {
+    dropSockets: () => running().context.hub.dropAll(),
+    refuseTickets(mode) {
+      faults.ticketRefusal = mode;
+    },
+    failRoute(fault) {
+      const entry = { ...fault };
+      faults.routeFaults.push(entry);
+      return () => {
+        const index = faults.routeFaults.indexOf(entry);
+        if (index >= 0) faults.routeFaults.splice(index, 1);
+      };
+    },
+    clearFaults() {
+      faults.routeFaults.length = 0;
+      faults.ticketRefusal = null;
+    },
+    restrict(subject, restriction) {
+      const { store, hub } = running().context;
+      store.users.setRestriction(subject, restriction);
+      const user = store.users.bySubject(subject);
+      if (restriction && user) hub.dropUser(user.id);
+    },
+    async restart() {
+      const stopping = running();
+      instance = undefined;
+      await shutdown(stopping);
+      instance = await launch(settings, faults, controls);
+    },
+    connectionCount: () => running().context.hub.connectionCount(),
+    closeRoom(roomId, closed) {
+      const { context } = running();
+      context.store.rooms.setClosed(roomId, closed);
+      context.hub.toUsers(context.store.rooms.memberIds(roomId), 'room.updated', { roomId });
+    },
+    hideMessage(messageId, hidden) {
+      const { context } = running();
+      const row = context.store.messages.setHidden(messageId, hidden);
+      context.hub.toUsers(context.store.rooms.memberIds(row.room_id), 'message.hidden', {
+        roomId: row.room_id,
+        messageId,
+        hidden,
+      });
+    },
+  };
+
+  instance = await launch(settings, faults, controls);
+  // Restarts come back on the port first chosen, so addresses handed out stay valid.
+  settings = { ...settings, port: (instance.app.server.address() as AddressInfo).port };
+  const url = `http://${settings.host}:${settings.port}`;
+  return {
+    url,
+    port: settings.port,
+    settings,
+    controls,
+    close: async () => {
+      if (instance) await shutdown(instance);
+      instance = undefined;
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import type { Db } from '../db/database';
+import { createFileStore } from './files';
+import { createFriendStore } from './friends';
+import { createMessageStore } from './messages';
+import { createPollStore } from './polls';
+import { createPostStore } from './posts';
+import { createRoomStore } from './rooms';
+import { createUserStore } from './users';
+
+/** Every table behind one object; routes and the socket work through it. */
+export function createStore(db: Db, now: () => number) {
+  const users = createUserStore(db, now);
+  const files = createFileStore(db, now);
+  const rooms = createRoomStore(db, users, now);
+  const polls = createPollStore(db, now);
+  return {
+    db,
+    now,
+    users,
+    files,
+    rooms,
+    polls,
+    friends: createFriendStore(db, users, now),
+    messages: createMessageStore(db, { users, rooms, files, polls }, now),
+    posts: createPostStore(db, users, now),
+    setting(key: string, create: () => string): string {
+      const row = db.prepare<[string], { value: string }>('SELECT value FROM server_settings WHERE key = ?').get(key);
+      if (row) return row.value;
+      const value = create();
+      db.prepare('INSERT INTO server_settings (key, value) VALUES (?, ?)').run(key, value);
+      return value;
+    },
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

@@ -97,4 +97,9 @@ export default tseslint.config(
       ]),
     },
   },
+  {
+    // Integration tests start the real local services in-process.
+    files: ['**/*.integration.test.ts', '**/*.integration.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 );

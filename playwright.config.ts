@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium';
+import { findBrowser } from './shell/platform/chromium/chromiumPlatform';
 
 // End-to-end tests drive the system Chromium; a downloaded browser is never used.
 export default defineConfig({
@@ -10,6 +10,6 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
   use: {
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: { executablePath: findBrowser() },
   },
 });

@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Integration tests start real services; under a full parallel run their set-up and tear-down need room.
+    hookTimeout: 30_000,
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -20,7 +23,6 @@ export default defineConfig({
           name: 'node',
           include: ['contract/**/*.test.ts', 'shell/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 20_000,
         },
       },
     ],

@@ -1,11 +1,17 @@
-import { PRODUCT_NAME } from '../contract/product';
+import { CoreContext, type CoreServices } from './core/ui/coreContext';
+import { FeedbackLayer } from './core/ui/FeedbackLayer';
+import { LockScreen } from './core/ui/LockScreen';
+import { SessionGate, type WindowViews } from './core/ui/SessionGate';
 
-// Until the session gate and the screens land, the window says plainly that it is not ready.
-export function App() {
+type AppProps = { core: CoreServices; views?: WindowViews };
+
+/** Every window: the session gate, the feedback layer above it and the lock screen above everything. */
+export function App({ core, views }: AppProps) {
   return (
-    <main className="app-placeholder">
-      <h1>{PRODUCT_NAME}</h1>
-      <p>준비 중</p>
-    </main>
+    <CoreContext value={core}>
+      <SessionGate views={views} />
+      <FeedbackLayer />
+      <LockScreen />
+    </CoreContext>
   );
 }

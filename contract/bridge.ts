@@ -262,6 +262,11 @@ type MemberName<G extends string> = BridgeOperationName extends infer K
 export type DesktopBridge = {
   /** Marks the desktop program. */
   readonly isDesktop: true;
+  /**
+   * The chat server's base address the shell was started with, handed to every window as a constant,
+   * so that one client build serves whichever server the shell uses. Absent from older shells.
+   */
+  readonly chatServer?: string;
 } & { readonly [K in TopLevelName]: BridgeFacadeFunction<K> } & {
   readonly [G in GroupName]: {
     readonly [M in MemberName<G>]: BridgeFacadeFunction<`${G}.${M}` & BridgeOperationName>;

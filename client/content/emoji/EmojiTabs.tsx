@@ -1,0 +1,62 @@
+import type { KeyboardEvent } from 'react';
+import { RECENT_TAB_ICON, type EmojiTab } from './emojiPanelModel';
+
+export type EmojiTabsProps = {
+  tabs: readonly EmojiTab[];
+  openTabId: string;
+  emoticonImageUrl: (emoticonId: string) => string;
+  onChoose: (tabId: string) => void;
+  /** Element id of the tab button, so the tab panel can name its tab. */
+  elementId: (tabId: string) => string;
+};
+
+export function EmojiTabs({ tabs, openTabId, emoticonImageUrl, onChoose, elementId }: EmojiTabsProps) {
+  function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const index = tabs.findIndex((tab) => tab.id === openTabId);
+    const next = tabs[(index + step + tabs.length) % tabs.length];
+    if (!next) return;
+    onChoose(next.id);
+    event.currentTarget.ownerDocument.getElementById(elementId(next.id))?.focus();
+  }
+
+  return (
+    <div className="emoji-tabs" role="tablist" aria-label="이모지 분류" onKeyDown={onKeyDown}>
+      {tabs.map((tab) => {
+        const open = tab.id === openTabId;
+        const firstItem = tab.kind === 'company' ? tab.set.items[0] : undefined;
+        return (
+          <button
+            key={tab.id}
+            id={elementId(tab.id)}
+            type="button"
+            role="tab"
+            className="emoji-tab"
+            aria-selected={open}
+            aria-label={tab.label}
+            title={tab.label}
+            tabIndex={open ? 0 : -1}
+            onClick={() => onChoose(tab.id)}
+          >
+            {tab.kind === 'recent' ? (
+              <span aria-hidden="true">{RECENT_TAB_ICON}</span>
+            ) : tab.kind === 'group' ? (
+              <span aria-hidden="true">{tab.group.icon}</span>
+            ) : firstItem ? (
+              <img
+                className="emoji-tab-picture"
+                src={emoticonImageUrl(firstItem.id)}
+                alt=""
+                draggable={false}
+              />
+            ) : (
+              <span aria-hidden="true">{tab.label.slice(0, 1)}</span>
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { messagePreview, previewTexts, roomPreviewText } from './messagePreview';
+export type { PreviewSource } from './messagePreview';

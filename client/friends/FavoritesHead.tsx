@@ -1,0 +1,18 @@
+import { FriendsIcon } from './FriendsIcon';
+
+export function FavoritesHead({ count }: { count: number }) {
+  return (
+    <div
+      className="section-head favorites-head"
+      role="heading"
+      aria-level={3}
+      aria-label={`즐겨찾기 (${count}명)`}
+    >
+      <span className="section-star">
+        <FriendsIcon name="star" size={14} />
+      </span>
+      <span className="section-name">즐겨찾기</span>
+      <span className="section-count">{count}</span>
+    </div>
+  );
+}

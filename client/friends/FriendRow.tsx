@@ -1,0 +1,77 @@
+import { memo, type DragEvent, type KeyboardEvent, type MouseEvent } from 'react';
+import type { Friend } from '../../contract/records';
+import { isPresent } from '../screens/format/presence';
+import { Avatar } from '../screens/views/Avatar';
+import { friendsTexts } from './texts';
+
+export type FriendRowProps = {
+  friend: Friend;
+  /** The folder section the row belongs to, so a drop on it lands there; null under "즐겨찾기". */
+  folder: string | null;
+  /** The narrow layout has no hint: a single press opens the profile at once. */
+  narrow: boolean;
+  dropTarget: boolean;
+  dragging: boolean;
+  onPress: (friend: Friend, repeat: boolean) => void;
+  onDoublePress: (friend: Friend) => void;
+  onOpenChat: (friend: Friend) => void;
+  onContextMenu: (friend: Friend, x: number, y: number) => void;
+  onDragStart: (friend: Friend) => void;
+};
+
+export const FriendRow = memo(function FriendRow(props: FriendRowProps) {
+  const { friend, folder, narrow } = props;
+  const offline = !isPresent(friend.user.presence);
+
+  function contextMenu(event: MouseEvent) {
+    event.preventDefault();
+    props.onContextMenu(friend, event.clientX, event.clientY);
+  }
+
+  function keyDown(event: KeyboardEvent) {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      props.onOpenChat(friend);
+    }
+  }
+
+  function dragStart(event: DragEvent) {
+    event.dataTransfer.setData('text/plain', friend.user.id);
+    event.dataTransfer.effectAllowed = 'move';
+    props.onDragStart(friend);
+  }
+
+  return (
+    <div
+      className="friend-row"
+      role="button"
+      tabIndex={0}
+      aria-label={friend.displayName}
+      title={narrow ? undefined : friendsTexts.rowHint}
+      draggable
+      data-folder={folder ?? undefined}
+      data-offline={offline || undefined}
+      data-drop-target={props.dropTarget || undefined}
+      data-dragging={props.dragging || undefined}
+      onClick={(event) => props.onPress(friend, event.detail > 1)}
+      onDoubleClick={() => props.onDoublePress(friend)}
+      onKeyDown={keyDown}
+      onContextMenu={contextMenu}
+      onDragStart={dragStart}
+    >
+      <Avatar
+        name={friend.displayName}
+        seed={friend.user.id}
+        url={friend.user.avatarUrl}
+        presence={friend.user.presence}
+        size={44}
+      />
+      <span className="friend-row-text">
+        <span className="friend-row-name">{friend.displayName}</span>
+        {friend.user.statusMessage ? (
+          <span className="friend-row-status">{friend.user.statusMessage}</span>
+        ) : null}
+      </span>
+    </div>
+  );
+});

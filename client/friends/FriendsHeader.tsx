@@ -1,0 +1,57 @@
+import { FriendsIcon } from './FriendsIcon';
+
+export type FriendsHeaderProps = {
+  searchOpen: boolean;
+  moreOpen: boolean;
+  onToggleSearch: () => void;
+  onAddFriend: () => void;
+  onToggleMore: () => void;
+};
+
+export function FriendsHeader({
+  searchOpen,
+  moreOpen,
+  onToggleSearch,
+  onAddFriend,
+  onToggleMore,
+}: FriendsHeaderProps) {
+  return (
+    <header className="screen-header">
+      <h2 className="screen-title">친구</h2>
+      <div className="screen-actions">
+        <button
+          type="button"
+          className="icon-button"
+          title="친구 검색"
+          aria-label="친구 검색"
+          aria-pressed={searchOpen}
+          onClick={onToggleSearch}
+        >
+          <FriendsIcon name="search" />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          title="친구 추가"
+          aria-label="친구 추가"
+          onClick={onAddFriend}
+        >
+          <FriendsIcon name="addPerson" />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          title="더보기"
+          aria-label="더보기"
+          aria-haspopup="menu"
+          aria-expanded={moreOpen}
+          aria-pressed={moreOpen}
+          data-more-button=""
+          onClick={onToggleMore}
+        >
+          <FriendsIcon name="more" />
+        </button>
+      </div>
+    </header>
+  );
+}

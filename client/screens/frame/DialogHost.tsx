@@ -1,0 +1,40 @@
+import { useSlots } from '../context/screensContext';
+import { useUi } from '../ui/uiContext';
+import type { ModalName } from '../ui/uiStore';
+import { EmptyView } from '../views/EmptyView';
+import { DialogFrame } from './DialogFrame';
+
+const DIALOG_LABELS: Record<ModalName, string> = {
+  addFriend: '친구 추가',
+  newGroup: '새 대화',
+  invite: '대화상대 초대',
+  friendProfile: '프로필',
+  myProfile: '내 프로필',
+  editProfile: '프로필 편집',
+  prefs: '환경설정',
+  composeNote: '쪽지 쓰기',
+  report: '신고하기',
+};
+
+/** The open dialog of this window, drawn from the screen registered for its name. */
+export function DialogHost() {
+  const modal = useUi((s) => s.modal);
+  const closing = useUi((s) => s.modal !== null && s.closingModal === s.modal);
+  const closeModal = useUi((s) => s.closeModal);
+  const { dialogs = {} } = useSlots();
+  if (!modal) return null;
+  const Content = dialogs[modal];
+  const label = DIALOG_LABELS[modal];
+  return (
+    <DialogFrame label={label} closing={closing} onClose={closeModal}>
+      {Content ? (
+        <Content />
+      ) : (
+        <div className="dialog-coming-soon">
+          <h2 className="dialog-title">{label}</h2>
+          <EmptyView title="준비 중" description={`${label} 화면은 아직 준비 중입니다.`} />
+        </div>
+      )}
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,16 @@
+import { useSlots } from '../context/screensContext';
+import { ComingSoonView } from './ComingSoonView';
+
+/** The room view of one room, or an honest note while the room view is not part of this build. */
+export function InlineRoom({
+  roomId,
+  title,
+  withHeader = true,
+}: {
+  roomId: string;
+  title: string;
+  withHeader?: boolean;
+}) {
+  const { RoomView } = useSlots();
+  return RoomView ? <RoomView roomId={roomId} /> : <ComingSoonView title={title} withHeader={withHeader} />;
+}

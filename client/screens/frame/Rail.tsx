@@ -1,0 +1,92 @@
+import { writeKey } from '../../core/local/keyValueStore';
+import { localKeys, type MainTab } from '../../core/local/localKeys';
+import { useCore, usePreferences, useSession } from '../../core/ui/coreContext';
+import { useChatStore } from '../context/chatStoreContext';
+import { useScreens } from '../context/screensContext';
+import { useUi, useUiStore } from '../ui/uiContext';
+import { Avatar } from '../views/Avatar';
+import type { IconName } from './Icon';
+import { Icon } from './Icon';
+import { paneToggle } from './layout';
+import { switchPaneMode } from './paneSwitch';
+import { RailTabButton } from './RailTabButton';
+import { SettingsMenu } from './SettingsMenu';
+import { useTabCounts } from './useTabCounts';
+
+const RAIL_TABS: readonly { tab: MainTab; label: string; icon: IconName }[] = [
+  { tab: 'friends', label: '친구', icon: 'friends' },
+  { tab: 'chats', label: '대화', icon: 'chats' },
+  { tab: 'notes', label: '쪽지', icon: 'notes' },
+  { tab: 'mail', label: '메일', icon: 'mail' },
+];
+
+export function Rail({ onLogout }: { onLogout: () => void }) {
+  const core = useCore();
+  const { local } = useScreens();
+  const ui = useUiStore();
+  const chatStore = useChatStore();
+  const tab = useUi((s) => s.tab);
+  const paneMode = useUi((s) => s.paneMode);
+  const me = useSession((s) => s.me);
+  const hasLock = usePreferences((s) => s.lockHash !== null);
+  const counts = useTabCounts();
+  const toggle = paneToggle(paneMode, tab);
+
+  function openPrefs(section: 'screen' | 'security') {
+    writeKey(local, localKeys.prefsSection, section);
+    ui.getState().openModal('prefs');
+  }
+
+  return (
+    <nav className="rail" aria-label="주 메뉴">
+      <div className="rail-tabs">
+        {RAIL_TABS.map((entry) => (
+          <RailTabButton
+            key={entry.tab}
+            label={entry.label}
+            icon={entry.icon}
+            current={tab === entry.tab}
+            count={counts[entry.tab] ?? 0}
+            onClick={() => ui.getState().pickTab(entry.tab)}
+          />
+        ))}
+      </div>
+      <div className="rail-spacer" />
+      <div className="rail-tools">
+        <button
+          type="button"
+          className="rail-me"
+          title="내 프로필"
+          aria-label="내 프로필"
+          onClick={() => ui.getState().openModal('myProfile')}
+        >
+          <Avatar
+            name={me?.nickname ?? '나'}
+            seed={me?.id}
+            url={me?.avatarUrl}
+            presence={me?.presence}
+            size={36}
+          />
+        </button>
+        <button
+          type="button"
+          className="rail-tool"
+          title={toggle.label}
+          aria-label={toggle.label}
+          onClick={() =>
+            switchPaneMode(toggle.target, { ui, chat: chatStore.getState(), bridge: core.bridge })
+          }
+        >
+          <Icon name={toggle.target === 'two' ? 'twoPanes' : 'onePane'} />
+        </button>
+        <SettingsMenu
+          showQuit={core.bridge.isDesktop}
+          onPrefs={() => openPrefs('screen')}
+          onLock={() => (hasLock ? core.lock.lock() : openPrefs('security'))}
+          onLogout={onLogout}
+          onQuit={() => core.bridge.quitApp()}
+        />
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { Icon } from './Icon';
+
+export type SettingsMenuProps = {
+  /** The desktop program offers "종료". */
+  showQuit: boolean;
+  onPrefs: () => void;
+  onLock: () => void;
+  onLogout: () => void;
+  onQuit: () => void;
+};
+
+/** The settings button at the foot of the rail and the menu it opens above itself. */
+export function SettingsMenu({ showQuit, onPrefs, onLock, onLogout, onQuit }: SettingsMenuProps) {
+  const [open, setOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const firstItem = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    firstItem.current?.focus();
+    const closeOutside = (event: PointerEvent) => {
+      if (!root.current?.contains(event.target as Node)) setOpen(false);
+    };
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('pointerdown', closeOutside, true);
+    document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      document.removeEventListener('pointerdown', closeOutside, true);
+      document.removeEventListener('keydown', closeOnEscape);
+    };
+  }, [open]);
+
+  function choose(action: () => void) {
+    return () => {
+      setOpen(false);
+      action();
+    };
+  }
+
+  return (
+    <div className="settings-menu-anchor" ref={root}>
+      <button
+        type="button"
+        className="rail-tool"
+        title="설정"
+        aria-label="설정"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <Icon name="settings" />
+      </button>
+      {open ? (
+        <div className="popup-menu settings-menu" role="menu" aria-label="설정">
+          <button
+            ref={firstItem}
+            type="button"
+            role="menuitem"
+            className="popup-menu-item"
+            onClick={choose(onPrefs)}
+          >
+            환경설정
+          </button>
+          <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(onLock)}>
+            잠금모드
+          </button>
+          <div className="popup-menu-separator" role="separator" />
+          <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(onLogout)}>
+            로그아웃
+          </button>
+          {showQuit ? (
+            <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(onQuit)}>
+              종료
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}

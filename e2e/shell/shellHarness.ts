@@ -1,0 +1,166 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile, chmod, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import type { TestWindowInfo } from '../../shell/platform/chromium/testControl';
+import { connectShellWindows, type ShellWindows } from '../platform/shellWindows';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+
+/** An X display of our own with a window manager, so window states and focus are real and unshared. */
+async function startDisplay(): Promise<{ display: string; stop(): void }> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
+  });
+  const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return {
+    display,
+    stop() {
+      wm.kill();
+      xvfb.kill();
+    },
+  };
+}
+
+export type ShellRun = {
+  dir: string;
+  display: string;
+  env: NodeJS.ProcessEnv;
+  process: ChildProcess;
+  output: string[];
+  exited: Promise<number | null>;
+  browser: Browser;
+  windows(): Promise<TestWindowInfo[]>;
+  window(label: string): Promise<TestWindowInfo>;
+  page(label: string): Promise<Page>;
+  /** The window frame's close button. */
+  closeWindow(id: number): Promise<void>;
+  openedExternally(): Promise<string[]>;
+  /** Another `shell/main.ts` on the same data folder; resolves with its exit code. */
+  secondStart(): Promise<number | null>;
+  screenshot(file: string): Promise<void>;
+  stop(): Promise<void>;
+};
+
+function run(env: NodeJS.ProcessEnv, output: string[]) {
+  const child = spawn(TSX, [path.join(ROOT, 'shell/main.ts')], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout.on('data', (chunk: Buffer) => output.push(...chunk.toString().split('\n').filter(Boolean)));
+  child.stderr.on('data', (chunk: Buffer) => output.push(...chunk.toString().split('\n').filter(Boolean)));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited };
+}
+
+async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch((error: unknown) => {
+      if (error instanceof Error && error.message.startsWith('the shell ended')) throw error;
+      return undefined;
+    });
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+/** Starts the real shell (release run on the client build) on a display of its own. */
+export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}): Promise<ShellRun> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-shell-'));
+  const screen = await startDisplay();
+  const socket = path.join(dir, 'control.sock');
+  const opener = path.join(dir, 'browser.sh');
+  await writeFile(opener, `#!/bin/sh\necho "$1" >> "${path.join(dir, 'opened.txt')}"\n`);
+  await chmod(opener, 0o755);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DISPLAY: screen.display,
+    NURIBOM_DATA_DIR: path.join(dir, 'data'),
+    NURIBOM_TEST_CONTROL: socket,
+    BROWSER: opener,
+    XDG_DOWNLOAD_DIR: path.join(dir, 'downloads'),
+    ...extraEnv,
+  };
+  delete env.NURIBOM_DEV;
+  const output: string[] = [];
+  const { child, exited } = run(env, output);
+
+  let shellWindows: ShellWindows;
+  try {
+    shellWindows = await until('the shell’s test control', async () => {
+      if (child.exitCode !== null) throw new Error(`the shell ended (${child.exitCode})`);
+      const connected = await connectShellWindows(socket, 1000);
+      if ((await connected.list()).some((w) => w.label === 'main' && w.visible)) return connected;
+      await connected.disconnect();
+      return undefined;
+    });
+  } catch (error) {
+    child.kill('SIGKILL');
+    screen.stop();
+    throw new Error(`the shell did not come up:\n${output.slice(-20).join('\n')}`, { cause: error });
+  }
+  const { browser } = shellWindows;
+
+  const windows = () => shellWindows.list();
+  const window = (label: string) =>
+    until(`window ${label}`, async () => (await windows()).find((w) => w.label === label), 15_000);
+  const page = async (label: string) => {
+    const info = await window(label);
+    return until(`page of ${label}`, async () => {
+      // A toast lives 5.2 s: find it by its unique address before asking every page for its target.
+      const sameUrl = browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url() === info.url);
+      return sameUrl.length === 1 ? sameUrl[0] : shellWindows.page(info);
+    });
+  };
+
+  return {
+    dir,
+    display: screen.display,
+    env,
+    process: child,
+    output,
+    exited,
+    browser,
+    windows,
+    window,
+    page,
+    async closeWindow(id) {
+      const info = (await windows()).find((w) => w.id === id);
+      if (info) await shellWindows.close(info);
+    },
+    async openedExternally() {
+      const text = await readFile(path.join(dir, 'opened.txt'), 'utf8').catch(() => '');
+      return text.split('\n').filter(Boolean);
+    },
+    async secondStart() {
+      const second = run({ ...env, NURIBOM_TEST_CONTROL: '' }, output);
+      return second.exited;
+    },
+    async screenshot(file) {
+      await new Promise<void>((resolve, reject) => {
+        const shot = spawn('import', ['-window', 'root', file], { env: { ...process.env, DISPLAY: screen.display } });
+        shot.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`import ended ${code}`))));
+      });
+    },
+    async stop() {
+      await shellWindows.disconnect().catch(() => undefined);
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      screen.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

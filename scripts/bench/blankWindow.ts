@@ -1,0 +1,46 @@
+import { mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
+import { TEST_ONLY_DEFAULT_SWITCHES, launchSwitches } from '../../shell/platform/chromium/launchArgs';
+import { readyForScripts } from './pageScripts';
+
+const BLANK_PAGE = `data:text/html;charset=utf-8,${encodeURIComponent('<!doctype html><title>빈 창</title><p>빈 창</p>')}`;
+
+/** Wall-clock time (ms since the epoch) of the page's first contentful paint, once there is one. */
+export const FIRST_CONTENTFUL_PAINT = () =>
+  new Promise<number>((resolve) => {
+    const read = () => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(performance.timeOrigin + entry.startTime);
+      else requestAnimationFrame(read);
+    };
+    read();
+  });
+
+/**
+ * The baseline for a cold start: the same Chromium, started the way the shell starts it
+ * (same switches, a persistent profile), opening an app window with a blank page.
+ * Milliseconds from the launch until that page's first paint.
+ */
+export async function blankWindowStart(profileDir: string): Promise<number> {
+  mkdirSync(profileDir, { recursive: true });
+  const isRoot = process.getuid?.() === 0;
+  const started = Date.now();
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findBrowser(),
+    headless: false,
+    viewport: null,
+    chromiumSandbox: !isRoot,
+    ignoreDefaultArgs: [...TEST_ONLY_DEFAULT_SWITCHES],
+    args: launchSwitches({ firstUrl: BLANK_PAGE, isRoot }),
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    await page.waitForURL(/^data:/);
+    await readyForScripts(page);
+    const painted = await page.evaluate(FIRST_CONTENTFUL_PAINT);
+    return painted - started;
+  } finally {
+    await context.close();
+  }
+}

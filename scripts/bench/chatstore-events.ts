@@ -1,0 +1,131 @@
+/**
+ * How long the chat store takes to apply a burst of `message.posted` events:
+ * 10,000 events over 500 rooms, 50 of them loaded with a page of 50 messages, one room open.
+ * Run: npx tsx scripts/bench/chatstore-events.ts (BENCH_SECONDARY=1: as a room window, without notifications and badge)
+ */
+import type { Message, Room, User } from '../../contract/records';
+import { createChatStore } from '../../client/chat/chatStore';
+import { memoryStore } from '../../client/core/local/keyValueStore';
+
+const ROOMS = 500;
+const LOADED = 50;
+const EVENTS = 10_000;
+
+const user = (id: string): User => ({
+  id,
+  username: id,
+  nickname: id,
+  avatarUrl: null,
+  presence: 'online',
+  statusMessage: null,
+});
+
+function room(i: number): Room {
+  return {
+    id: `room${i}`,
+    type: i % 3 === 0 ? 'direct' : 'group',
+    name: `room ${i}`,
+    customName: null,
+    avatarUrl: null,
+    ownerId: 'me',
+    parentId: null,
+    closed: false,
+    pinned: i % 50 === 0,
+    notifyOn: i % 7 !== 0,
+    unreadCount: 0,
+    mentionCount: 0,
+    myLastReadAt: 0,
+    lastMessageAt: i * 10,
+    lastMessagePreview: null,
+    members: [
+      { userId: 'me', user: user('me'), role: 'owner' },
+      { userId: 'bob', user: user('bob'), role: 'member' },
+    ],
+  };
+}
+
+function message(id: string, roomId: string, createAt: number, mentions: string[] = []): Message {
+  return {
+    id,
+    clientMsgId: null,
+    roomId,
+    type: 'text',
+    content: `message ${id} with <@me:${'a'.repeat(32)}> and \`code\``,
+    sender: user('bob'),
+    createAt,
+    updateAt: createAt,
+    edited: false,
+    attachments: [],
+    reactions: [],
+    emoticon: null,
+    gif: null,
+    poll: null,
+    replyToId: null,
+    threadRootId: null,
+    mentions,
+    unreadCount: 1,
+    deleted: false,
+    hidden: false,
+    blockedEmoticonIds: [],
+  };
+}
+
+const unused = () => Promise.reject(new Error('not used'));
+let notifications = 0;
+let badges = 0;
+let now = 1_000_000;
+const store = createChatStore({
+  api: new Proxy({} as never, {
+    get: (_, name) => (name === 'markRead' ? () => Promise.resolve(null) : unused),
+  }),
+  realtime: { connected: true, send: () => undefined },
+  bridge: {
+    isDesktop: true,
+    openChatWindow: () => undefined,
+    setBadge: () => void badges++,
+    notify: () => void notifications++,
+  },
+  feedback: { toastError: () => undefined },
+  session: { me: () => user('me'), mergeMe: () => undefined, applyPresence: () => undefined },
+  ui: { isInPlaceMode: () => true, openRoomView: () => undefined, setPickedRoomId: () => undefined },
+  localStore: memoryStore().store,
+  isMainWindow: process.env.BENCH_SECONDARY ? false : true,
+  clock: { now: () => now },
+});
+
+const rooms = Array.from({ length: ROOMS }, (_, i) => room(i));
+const loaded = new Map(
+  rooms
+    .slice(0, LOADED)
+    .map((r) => [r.id, Array.from({ length: 50 }, (_, j) => message(`${r.id}-${j}`, r.id, j))]),
+);
+store.setState({ rooms: rooms.slice().reverse(), messagesByRoom: loaded, activeRoomId: 'room1' });
+let listenerCalls = 0;
+store.subscribe(() => void listenerCalls++);
+
+// A fixed pseudo-random spread, so runs compare.
+let seed = 7;
+const next = () => (seed = (seed * 48271) % 2147483647);
+const events = Array.from({ length: EVENTS }, (_, i) => {
+  const roomId = `room${next() % ROOMS}`;
+  return { roomId, message: message(`e${i}`, roomId, 10_000 + i, i % 10 === 0 ? ['me'] : []) };
+});
+
+const started = performance.now();
+for (const data of events) {
+  now++;
+  store.getState().handleEvent({ event: 'message.posted', data });
+}
+const elapsed = performance.now() - started;
+
+const state = store.getState();
+const stored = [...state.messagesByRoom.values()].reduce((sum, list) => sum + list.length, 0);
+console.log(
+  `chatstore: ${EVENTS} message.posted over ${ROOMS} rooms (${LOADED} loaded) in ${elapsed.toFixed(1)} ms`,
+);
+console.log(
+  `  ${((elapsed * 1000) / EVENTS).toFixed(1)} µs per event; ${stored} messages held; badge ${state.totalUnread()}`,
+);
+console.log(
+  `  ${notifications} notification requests, ${badges} badge refreshes, ${listenerCalls} store changes`,
+);

@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+/**
+ * The shell's settings, all read from the environment once at start:
+ *
+ * - `NURIBOM_DEV`          `development` selects a development run (client from the Vite server,
+ *                          development titles, window log forwarding, `--toast-demo`).
+ * - `NURIBOM_DEV_SERVER`   the development server's address (default http://localhost:5173).
+ * - `NURIBOM_CLIENT_DIR`   the client build folder served in release runs (default dist/client).
+ * - `NURIBOM_DATA_DIR`     replaces the per-user data folder (tests use a temporary folder).
+ * - `NURIBOM_CHROMIUM`     the Chromium executable (read by the platform adapter).
+ * - `NURIBOM_IDP_ISSUER`   the identity provider's issuer address.
+ */
+export type ShellConfig = {
+  dev: boolean;
+  devServerUrl: string;
+  clientDir: string;
+  dataDirOverride: string | undefined;
+  idpIssuer: string;
+  version: string;
+  args: readonly string[];
+};
+
+export const DATA_FOLDER_NAME = 'KELM4 채팅';
+export const DEV_DATA_FOLDER_NAME = 'KELM4 채팅 (개발)';
+export const DEV_SERVER_URL = 'http://localhost:5173';
+export const DEFAULT_IDP_ISSUER = 'http://127.0.0.1:9100';
+
+export function readConfig(
+  env: NodeJS.ProcessEnv,
+  args: readonly string[],
+  repoRoot: string,
+  version: string,
+): ShellConfig {
+  return {
+    dev: env.NURIBOM_DEV === 'development',
+    devServerUrl: env.NURIBOM_DEV_SERVER || DEV_SERVER_URL,
+    clientDir: path.resolve(repoRoot, env.NURIBOM_CLIENT_DIR || 'dist/client'),
+    dataDirOverride: env.NURIBOM_DATA_DIR ? path.resolve(env.NURIBOM_DATA_DIR) : undefined,
+    idpIssuer: env.NURIBOM_IDP_ISSUER || DEFAULT_IDP_ISSUER,
+    version,
+    args,
+  };
+}
+
+/** The per-user data folder: fixed names that existing installations already use. */
+export function dataFolder(config: ShellConfig, appDataDir: string): string {
+  return config.dataDirOverride ?? path.join(appDataDir, config.dev ? DEV_DATA_FOLDER_NAME : DATA_FOLDER_NAME);
+}

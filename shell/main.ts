@@ -1,0 +1,63 @@
+/**
+ * 누리봄's desktop shell: `npx tsx shell/main.ts [--toast-demo]`.
+ *
+ * Settings (environment):
+ * - `NURIBOM_DEV=development`  a development run: the client comes from the Vite server
+ *                              (start it yourself, or use `npm run dev`), titles read "— 개발",
+ *                              window logs are copied here, `--toast-demo` is allowed.
+ * - `NURIBOM_DEV_SERVER`       the development server's address (default http://localhost:5173).
+ * - `NURIBOM_CLIENT_DIR`       the client build served in release runs (default dist/client,
+ *                              made by `npx vite build`).
+ * - `NURIBOM_DATA_DIR`         replaces the per-user data folder ("KELM4 채팅" under the
+ *                              platform's application-data folder); tests use a temporary one.
+ * - `NURIBOM_IDP_ISSUER`       the identity provider's issuer address (default http://127.0.0.1:9100).
+ * - `NURIBOM_CHROMIUM`         the Chromium executable (default: the first one on PATH).
+ * - `BROWSER`                  the command that opens outside addresses (default xdg-open).
+ * - `NURIBOM_TEST_CONTROL`     end-to-end tests only: a Unix socket through which a test learns the
+ *                              windows and a loopback DevTools address. Never set it otherwise:
+ *                              any local process could then drive the program.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { createChromiumPlatform } from './platform/chromium/chromiumPlatform';
+import { readConfig } from './config';
+import { createLogger, writeLogLine } from './log';
+import { startShell } from './shell';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const log = createLogger('shell');
+
+function programVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+async function run(): Promise<number> {
+  const config = readConfig(process.env, process.argv.slice(2), repoRoot, programVersion());
+  if (!config.dev && !existsSync(path.join(config.clientDir, 'index.html'))) {
+    log.warn(`no client build in ${config.clientDir}: run \`npx vite build\` or set NURIBOM_CLIENT_DIR`);
+  }
+  const platform = createChromiumPlatform({ log: writeLogLine });
+  const shell = await startShell(platform, { config, assetsDir: path.join(repoRoot, 'assets') });
+  if (!shell) {
+    log.info('already running: the running program shows its window');
+    return 0;
+  }
+  const stop = () => void shell.quit();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await shell.finished;
+  return 0;
+}
+
+run().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    log.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);

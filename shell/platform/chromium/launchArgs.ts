@@ -1,0 +1,45 @@
+/**
+ * Switches the driver adds by default that are meant for tests, not for people using the
+ * program: mock keychains and password stores, automation banners, relaxed input and IPC
+ * limits, fixed colour profiles, software GL, and the first page.
+ */
+export const TEST_ONLY_DEFAULT_SWITCHES = [
+  'about:blank',
+  '--enable-automation',
+  '--use-mock-keychain',
+  '--password-store=basic',
+  '--allow-pre-commit-input',
+  '--disable-ipc-flooding-protection',
+  '--disable-hang-monitor',
+  '--disable-back-forward-cache',
+  '--disable-field-trial-config',
+  '--force-color-profile=srgb',
+  '--enable-unsafe-swiftshader',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--disable-prompt-on-repost',
+] as const;
+
+// Kept from the defaults on purpose: no background networking, component updates, sync,
+// first-run or default-browser prompts, and no backgrounding of hidden or covered windows
+// (a hidden main window and a covered call window keep their clients running at full speed).
+// Popup blocking stays off because the adapter itself opens our windows as popups.
+
+export type LaunchSwitchInput = {
+  /** The first window's address (a blank placeholder until our origin is served). */
+  firstUrl: string;
+  isRoot: boolean;
+  /** Test hand-over only: a DevTools port on the loopback address. */
+  debuggingPort?: number;
+  extra?: readonly string[];
+};
+
+export function launchSwitches({ firstUrl, isRoot, debuggingPort, extra = [] }: LaunchSwitchInput): string[] {
+  return [
+    `--app=${firstUrl}`,
+    // As root Chromium runs without a sandbox (the driver adds --no-sandbox when told
+    // `chromiumSandbox: false`); this hides the infobar that warns about it.
+    ...(isRoot ? ['--test-type'] : []),
+    ...(debuggingPort !== undefined ? ['--remote-debugging-address=127.0.0.1', `--remote-debugging-port=${debuggingPort}`] : []),
+    ...extra,
+  ];
+}

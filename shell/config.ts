@@ -10,6 +10,7 @@ import path from 'node:path';
  * - `NURIBOM_DATA_DIR`     replaces the per-user data folder (tests use a temporary folder).
  * - `NURIBOM_CHROMIUM`     the Chromium executable (read by the platform adapter).
  * - `NURIBOM_IDP_ISSUER`   the identity provider's issuer address.
+ * - `NURIBOM_CHAT_SERVER`  the chat server's base address, handed to every window's client.
  */
 export type ShellConfig = {
   dev: boolean;
@@ -17,6 +18,7 @@ export type ShellConfig = {
   clientDir: string;
   dataDirOverride: string | undefined;
   idpIssuer: string;
+  chatServer: string;
   version: string;
   args: readonly string[];
 };
@@ -25,6 +27,7 @@ export const DATA_FOLDER_NAME = 'KELM4 채팅';
 export const DEV_DATA_FOLDER_NAME = 'KELM4 채팅 (개발)';
 export const DEV_SERVER_URL = 'http://localhost:5173';
 export const DEFAULT_IDP_ISSUER = 'http://127.0.0.1:9100';
+export const DEFAULT_CHAT_SERVER = 'http://127.0.0.1:9200';
 
 export function readConfig(
   env: NodeJS.ProcessEnv,
@@ -38,6 +41,7 @@ export function readConfig(
     clientDir: path.resolve(repoRoot, env.NURIBOM_CLIENT_DIR || 'dist/client'),
     dataDirOverride: env.NURIBOM_DATA_DIR ? path.resolve(env.NURIBOM_DATA_DIR) : undefined,
     idpIssuer: env.NURIBOM_IDP_ISSUER || DEFAULT_IDP_ISSUER,
+    chatServer: (env.NURIBOM_CHAT_SERVER || DEFAULT_CHAT_SERVER).replace(/\/+$/, ''),
     version,
     args,
   };

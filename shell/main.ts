@@ -11,6 +11,7 @@
  * - `NURIBOM_DATA_DIR`         replaces the per-user data folder ("KELM4 채팅" under the
  *                              platform's application-data folder); tests use a temporary one.
  * - `NURIBOM_IDP_ISSUER`       the identity provider's issuer address (default http://127.0.0.1:9100).
+ * - `NURIBOM_CHAT_SERVER`      the chat server's base address handed to every window (default http://127.0.0.1:9200).
  * - `NURIBOM_CHROMIUM`         the Chromium executable (default: the first one on PATH).
  * - `BROWSER`                  the command that opens outside addresses (default xdg-open).
  * - `NURIBOM_TEST_CONTROL`     end-to-end tests only: a Unix socket through which a test learns the
@@ -19,6 +20,8 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createAuthService } from './auth/authService';
+import { authSettings } from './auth/settings';
 import { createChromiumPlatform } from './platform/chromium/chromiumPlatform';
 import { readConfig } from './config';
 import { createLogger, writeLogLine } from './log';
@@ -42,7 +45,14 @@ async function run(): Promise<number> {
     log.warn(`no client build in ${config.clientDir}: run \`npx vite build\` or set NURIBOM_CLIENT_DIR`);
   }
   const platform = createChromiumPlatform({ log: writeLogLine });
-  const shell = await startShell(platform, { config, assetsDir: path.join(repoRoot, 'assets') });
+  const auth = createAuthService({
+    platform,
+    // Read only once start-up has fixed the data folder.
+    dataDir: () => platform.dataFolder(),
+    settings: authSettings({ env: process.env, development: config.dev, productionIssuer: config.idpIssuer }),
+    iconFile: path.join(repoRoot, 'assets', 'icon.svg'),
+  });
+  const shell = await startShell(platform, { config, assetsDir: path.join(repoRoot, 'assets'), auth });
   if (!shell) {
     log.info('already running: the running program shows its window');
     return 0;

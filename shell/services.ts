@@ -12,6 +12,8 @@ import type {
  * as a program without any stored sign-in would.
  */
 export type AuthService = {
+  /** Loads the stored sign-in (the token vault); requests made before it ends wait for it. */
+  init?(): Promise<void>;
   login(): Promise<SignInResult>;
   reauthenticate(): Promise<SignInResult>;
   cancelLogin(): void;

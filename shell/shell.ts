@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { AuthChange } from '../contract/bridge';
 import type { Platform } from './platform/platform';
 import { announceDownload, createBridgeHandlers } from './bridge/handlers';
+import { authChangeListener } from './auth/authChangeListener';
 import { unavailableAuth } from './bridge/authUnavailable';
 import { createDownloads } from './bridge/downloads';
-import { BRIDGE_DEFINITION, createBridgeHandler } from './bridge/installBridge';
+import { bridgeDefinition, createBridgeHandler } from './bridge/installBridge';
 import { dataFolder, type ShellConfig } from './config';
 import { CLIENT_CONTENT_POLICY } from './contentPolicy';
 import { createLogger } from './log';
@@ -124,12 +125,17 @@ export async function startShell(platform: Platform, options: ShellOptions) {
   });
   if (config.dev) platform.trustOrigin(devOrigin);
 
-  // Loading the token vault: a given service loads its stored sign-in itself on first use;
-  // without one (this build's default) every window hears that nobody is signed in.
+  // Loading the token vault, then forwarding its changes to every window (toast cards excepted).
   const auth = options.auth ?? unavailableAuth(config.idpIssuer);
-  auth.onChanged((change: AuthChange) => {
-    for (const w of platform.windows()) if (toasts.toastOfWindow(w.id) === undefined) w.send(AUTH_CHANGED_EVENT, change);
-  });
+  await auth.init?.();
+  auth.onChanged(
+    authChangeListener({
+      sendToWindows: (change: AuthChange) => {
+        for (const w of platform.windows()) if (toasts.toastOfWindow(w.id) === undefined) w.send(AUTH_CHANGED_EVENT, change);
+      },
+      showMainWindow: showWindow,
+    }),
+  );
 
   const handlers = createBridgeHandlers({
     platform,
@@ -144,7 +150,7 @@ export async function startShell(platform: Platform, options: ShellOptions) {
     quit: () => void quit(),
   });
   platform.installBridge(
-    BRIDGE_DEFINITION,
+    bridgeDefinition(config.chatServer),
     createBridgeHandler({
       platform,
       trustedOrigins: config.dev ? [platform.appOrigin, devOrigin] : [platform.appOrigin],

@@ -27,6 +27,11 @@ export type TestShellOptions = {
   env?: Record<string, string>;
   args?: string[];
   shell?: Partial<ShellOptions>;
+  /** A sign-in service built over the test's own platform (it needs the platform's secret box). */
+  authFor?: (
+    platform: ReturnType<typeof createMemoryPlatform>,
+    dataDir: string,
+  ) => ShellOptions['auth'] | Promise<ShellOptions['auth']>;
 };
 
 /** A shell started on the memory platform with its own data and downloads folders. */
@@ -42,7 +47,8 @@ export async function startTestShell(options: TestShellOptions = {}) {
     process.cwd(),
     '0.1.0-test',
   );
-  const shell = await startShell(platform, { config, assetsDir: '/assets', ...options.shell });
+  const auth = await options.authFor?.(platform, dataDir);
+  const shell = await startShell(platform, { config, assetsDir: '/assets', ...(auth ? { auth } : {}), ...options.shell });
   if (!shell) throw new Error('the test shell did not start');
   await settle();
   const mainWindow = () => {

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerContext } from './context';
@@ -41,6 +42,21 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
     }
   });
 
+  // The client runs in pages of the program's own origin; only those may read answers.
+  await app.register(cors, {
+    origin: [...settings.allowedOrigins],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  // The program's origin is not on this machine's network, so Chromium asks before it reaches loopback.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-private-network'] === 'true') {
+      const origin = request.headers.origin;
+      if (origin && settings.allowedOrigins.includes(origin)) reply.header('Access-Control-Allow-Private-Network', 'true');
+    }
+    done(null, payload);
+  });
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 64 * 1024 },
     throwFileSizeLimit: true,

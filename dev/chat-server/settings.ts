@@ -35,6 +35,8 @@ export type ChatServerOptions = {
   demoReplyDelayMs?: number;
   /** Log requests (pino) to standard output. */
   logger?: boolean;
+  /** Page origins whose scripts may call the API (the desktop program's own origin, the development server). */
+  allowedOrigins?: readonly string[];
 };
 
 export type DemoAccount = {
@@ -54,6 +56,8 @@ export type ResolvedSettings = Required<
 };
 
 export const DEFAULT_AUDIENCE = 'nuribom-chat';
+/** The desktop program's private origin and the client's development server. */
+export const DEFAULT_ALLOWED_ORIGINS = ['https://app.nuribom.invalid', 'http://localhost:5173', 'http://127.0.0.1:5173'];
 
 export function resolveSettings(options: ChatServerOptions): ResolvedSettings {
   const demo = options.demo ?? false;
@@ -77,5 +81,6 @@ export function resolveSettings(options: ChatServerOptions): ResolvedSettings {
     fileLinkTtlMs: options.fileLinkTtlMs ?? 5 * 60_000,
     demoReplyDelayMs: options.demoReplyDelayMs ?? 1500,
     logger: options.logger ?? false,
+    allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
   };
 }

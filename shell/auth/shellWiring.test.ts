@@ -15,34 +15,29 @@ afterEach(async () => {
   stop = undefined;
 });
 
-async function shellWithAuth() {
+/** `seed` writes what a previous run left in the data folder before the shell loads it. */
+async function shellWithAuth(seed?: (platform: MemoryPlatform, dataDir: string) => Promise<void>) {
   const provider = createFakeProvider();
   const printed: string[] = [];
-  // The shell makes its platform itself; the service reaches it only once the shell runs.
-  const running: { platform?: MemoryPlatform } = {};
-  const started = () => {
-    if (!running.platform) throw new Error('the shell has not started');
-    return running.platform;
-  };
-  const auth = createAuthService({
-    platform: {
-      secretBox: () => started().secretBox(),
-      openExternal: (url) => started().openExternal(url),
+  const shell = await startTestShell({
+    authFor: async (platform, dataDir) => {
+      await seed?.(platform, dataDir);
+      return createAuthService({
+        platform,
+        dataDir: () => platform.dataFolder(),
+        settings: {
+          issuer: provider.issuer,
+          clientId: CLIENT_ID,
+          scope: SCOPE,
+          redirectPath: REDIRECT_PATH,
+          browserless: true,
+        },
+        fetch: provider.fetch,
+        print: (line) => printed.push(line),
+        log: { info: () => {}, warn: () => {} },
+      });
     },
-    dataDir: () => started().dataFolder(),
-    settings: {
-      issuer: provider.issuer,
-      clientId: CLIENT_ID,
-      scope: SCOPE,
-      redirectPath: REDIRECT_PATH,
-      browserless: true,
-    },
-    fetch: provider.fetch,
-    print: (line) => printed.push(line),
-    log: { info: () => {}, warn: () => {} },
   });
-  const shell = await startTestShell({ shell: { auth } });
-  running.platform = shell.platform;
   stop = () => shell.shell.quit();
   return { ...shell, provider, printed };
 }
@@ -84,14 +79,15 @@ describe('the auth bridge in the shell', () => {
   });
 
   it('answers an outage with ok no and keeps the sign-in', async () => {
-    const { call, mainWindow, provider, platform } = await shellWithAuth();
-    const box = await platform.secretBox();
-    if (!box.available) throw new Error('no box');
-    // a previous run's tokens
-    await writeFile(
-      path.join(platform.dataFolder(), 'auth.bin'),
-      await box.encrypt(JSON.stringify({ refreshToken: 'r-old', idToken: fakeJwt({ sub: 'u' }) })),
-    );
+    const { call, mainWindow, provider } = await shellWithAuth(async (platform, dataDir) => {
+      const box = await platform.secretBox();
+      if (!box.available) throw new Error('no box');
+      // a previous run's tokens
+      await writeFile(
+        path.join(dataDir, 'auth.bin'),
+        await box.encrypt(JSON.stringify({ refreshToken: 'r-old', idToken: fakeJwt({ sub: 'u' }) })),
+      );
+    });
     provider.answerNext({ status: 502, body: {} });
     const main = mainWindow();
     expect(await call(main.id, 'auth.getAccessToken')).toEqual({

@@ -87,7 +87,7 @@ describe('bridge: argument checks', () => {
   it('installs the table’s operations into client pages and a small surface into toast pages', async () => {
     const t = await startTestShell();
     const definition = t.sim.bridge();
-    expect(definition?.surface.constants).toEqual({ isDesktop: true });
+    expect(definition?.surface.constants).toEqual({ isDesktop: true, chatServer: 'http://127.0.0.1:9200' });
     expect(definition?.surface.operations).toMatchObject({ getInfo: 'answer', 'window.close': 'one-way', 'photo.onSet': 'subscription' });
     expect(definition?.surfacesByPath?.['/toast.html']).toEqual(TOAST_SURFACE);
   });

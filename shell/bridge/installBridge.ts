@@ -17,10 +17,13 @@ const SORTS: Record<BridgeSort, BridgeOperationSort> = {
   subscription: 'subscription',
 };
 
-export const CLIENT_SURFACE: BridgeSurface = {
-  constants: { isDesktop: true },
-  operations: Object.fromEntries(Object.entries(BRIDGE_OPERATIONS).map(([name, sort]) => [name, SORTS[sort]])),
-};
+/** What every client window gets: the operations, and the chat server this shell was started with. */
+export function clientSurface(chatServer: string): BridgeSurface {
+  return {
+    constants: { isDesktop: true, chatServer },
+    operations: Object.fromEntries(Object.entries(BRIDGE_OPERATIONS).map(([name, sort]) => [name, SORTS[sort]])),
+  };
+}
 
 /** The toast card's own, much smaller bridge. */
 export const TOAST_SURFACE: BridgeSurface = {
@@ -28,10 +31,9 @@ export const TOAST_SURFACE: BridgeSurface = {
   operations: { 'toast.open': 'one-way', 'toast.dismiss': 'one-way', 'toast.onHide': 'subscription' },
 };
 
-export const BRIDGE_DEFINITION: BridgeDefinition = {
-  surface: CLIENT_SURFACE,
-  surfacesByPath: { [TOAST_PAGE_PATH]: TOAST_SURFACE },
-};
+export function bridgeDefinition(chatServer: string): BridgeDefinition {
+  return { surface: clientSurface(chatServer), surfacesByPath: { [TOAST_PAGE_PATH]: TOAST_SURFACE } };
+}
 
 export type BridgeRouting = {
   platform: Platform;

@@ -55,5 +55,7 @@ describe('toast page', () => {
     expect(TOAST_CONTENT_POLICY).toContain(`script-src ${hash(doc.querySelector('script')?.textContent ?? '')}`);
     expect(TOAST_CONTENT_POLICY).toContain(`style-src ${hash(doc.querySelector('style')?.textContent ?? '')}`);
     expect(TOAST_CONTENT_POLICY).toContain("default-src 'none'");
+    // The browser's translate bubble would cover the whole card.
+    expect(doc.querySelector('meta[name="google"]')?.getAttribute('content')).toBe('notranslate');
   });
 });

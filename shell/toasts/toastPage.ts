@@ -81,9 +81,10 @@ export const TOAST_CONTENT_POLICY = [
 ].join('; ');
 
 export const TOAST_PAGE_HTML = `<!doctype html>
-<html lang="ko">
+<html lang="ko" translate="no">
 <head>
 <meta charset="utf-8">
+<meta name="google" content="notranslate">
 <meta http-equiv="Content-Security-Policy" content="${TOAST_CONTENT_POLICY}">
 <title>알림</title>
 <style>${STYLE}</style>

@@ -301,6 +301,9 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     });
     await ctx.route('**/*', (route) => onRoute(route));
     await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => undefined);
+    // Our pages talk to the configured chat server, which may well be on this machine or its network;
+    // Chromium would otherwise ask the user first, and the program has no browser UI to ask with.
+    await ctx.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     const firstPage = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
     if (userAgentFilter) await applyUserAgent(ctx, firstPage);
     const first = register(firstOptions, firstPage);

@@ -1,0 +1,32 @@
+import type { MouseEvent } from 'react';
+import type { Attachment } from '../../../contract/records';
+import { fileSize } from '../../screens/format/fileSize';
+
+export type FileCardProps = {
+  file: Attachment;
+  onDownload: () => void;
+  onMenu: (event: MouseEvent) => void;
+};
+
+export function FileCard({ file, onDownload, onMenu }: FileCardProps) {
+  return (
+    <button
+      type="button"
+      className="bubble-file"
+      title="클릭하면 내려받기 폴더에 저장합니다"
+      onClick={onDownload}
+      onContextMenu={onMenu}
+    >
+      <span className="bubble-file-icon" aria-hidden="true">
+        📄
+      </span>
+      <span className="bubble-file-text">
+        <span className="bubble-file-name">{file.name}</span>
+        <span className="bubble-file-size">{fileSize(file.size)}</span>
+      </span>
+      <span className="bubble-file-download" aria-hidden="true">
+        ↓
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,56 @@
+import { useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { menuPosition, type Point } from './menuPlacement';
+import type { MenuAction, MenuItem } from './menuItems';
+import { QUICK_REACTIONS } from './reactions';
+import { ReactionGlyph } from './ReactionGlyph';
+import { usePopupDismiss } from './usePopupDismiss';
+
+export type MessageMenuProps = {
+  anchor: Point;
+  items: readonly MenuItem[];
+  onReact: (emoji: string) => void;
+  onMoreReactions: () => void;
+  onAction: (action: MenuAction) => void;
+  onClose: () => void;
+  emoticonImageUrl: (emoticonId: string) => string;
+};
+
+export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction, onClose, emoticonImageUrl }: MessageMenuProps) {
+  const popup = useRef<HTMLDivElement>(null);
+  usePopupDismiss(true, popup, onClose);
+  const position = menuPosition(anchor, { width: window.innerWidth, height: window.innerHeight });
+  // Every entry closes the menu before it acts.
+  const run = (act: () => void) => () => {
+    onClose();
+    act();
+  };
+  return createPortal(
+    <div ref={popup} className="bubble-menu" role="menu" aria-label="메시지 메뉴" style={{ left: position.x, top: position.y }}>
+      <div className="bubble-menu-reactions" role="group" aria-label="빠른 반응">
+        {QUICK_REACTIONS.map((emoji) => (
+          <button key={emoji} type="button" role="menuitem" aria-label={`${emoji} 반응`} className="bubble-menu-reaction" onClick={run(() => onReact(emoji))}>
+            <ReactionGlyph emoji={emoji} blockedEmoticonIds={[]} emoticonImageUrl={emoticonImageUrl} label={emoji} />
+          </button>
+        ))}
+        <button type="button" role="menuitem" className="bubble-menu-reaction" title="다른 이모지 · 회사 이모지" aria-label="다른 이모지 · 회사 이모지" onClick={run(onMoreReactions)}>
+          ＋
+        </button>
+      </div>
+      {items.map((item) => (
+        <div key={item.action}>
+          <button
+            type="button"
+            role="menuitem"
+            className={item.danger ? 'bubble-menu-item bubble-menu-item--danger' : 'bubble-menu-item'}
+            onClick={run(() => onAction(item.action))}
+          >
+            {item.label}
+          </button>
+          {item.separatorAfter ? <div className="bubble-menu-separator" role="separator" /> : null}
+        </div>
+      ))}
+    </div>,
+    document.body,
+  );
+}

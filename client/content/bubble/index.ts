@@ -1,0 +1,11 @@
+export { MessageBubble, DELETED_TEXT, HIDDEN_TEXT } from './MessageBubble';
+export type { MessageBubbleProps } from './MessageBubble';
+export type { BubbleActions } from './bubbleActions';
+export { BubbleServicesContext, useBubbleServices } from './bubbleServices';
+export type { BubbleServices, ReportRequest } from './bubbleServices';
+export { galleryFor, photosOf } from './gallery';
+export { copyImage, browserImageClipboard } from './copyImage';
+export type { CopyImageDeps } from './copyImage';
+export { QUICK_REACTIONS, quickReaction, reactionLabel, reactionNames } from './reactions';
+export { menuItems } from './menuItems';
+export type { MenuAction, MenuItem } from './menuItems';

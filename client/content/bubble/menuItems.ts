@@ -1,0 +1,54 @@
+import type { Message } from '../../../contract/records';
+
+export type MenuAction =
+  | 'copyImage'
+  | 'saveImage'
+  | 'reply'
+  | 'thread'
+  | 'pin'
+  | 'edit'
+  | 'copy'
+  | 'save'
+  | 'delete'
+  | 'report';
+
+export type MenuItem = { action: MenuAction; label: string; danger?: boolean; separatorAfter?: boolean };
+
+export type MenuContext = {
+  message: Pick<Message, 'type' | 'content' | 'attachments' | 'replyCount' | 'pinnedAt' | 'sender'>;
+  mine: boolean;
+  inThread: boolean;
+  /** Which actions the screen placing the bubble gave it. */
+  canReply: boolean;
+  canOpenThread: boolean;
+  canPin: boolean;
+  /** The menu was opened on a photo. */
+  onPhoto: boolean;
+};
+
+export function hasText(message: Pick<Message, 'content'>): boolean {
+  return (message.content ?? '').trim() !== '';
+}
+
+/** The context menu's entries below the reaction row, in order, each only where it applies. */
+export function menuItems({ message, mine, inThread, canReply, canOpenThread, canPin, onPhoto }: MenuContext): MenuItem[] {
+  const items: MenuItem[] = [];
+  if (onPhoto) {
+    items.push({ action: 'copyImage', label: '이미지 복사' });
+    items.push({ action: 'saveImage', label: '이미지 저장', separatorAfter: true });
+  }
+  if (!inThread && canReply) items.push({ action: 'reply', label: '답장' });
+  if (!inThread && canOpenThread) {
+    items.push({ action: 'thread', label: (message.replyCount ?? 0) > 0 ? '스레드 보기' : '스레드로 답하기' });
+  }
+  if (canPin) items.push({ action: 'pin', label: (message.pinnedAt ?? 0) > 0 ? '공지에서 내리기' : '공지로 올리기' });
+  if (mine && message.type === 'text') items.push({ action: 'edit', label: '수정' });
+  if (hasText(message)) items.push({ action: 'copy', label: '복사' });
+  if (message.attachments.length > 0) {
+    const label = message.attachments.length > 1 ? `첨부 ${message.attachments.length}개 저장` : '다른 이름으로 저장';
+    items.push({ action: 'save', label });
+  }
+  if (mine) items.push({ action: 'delete', label: '모두에게서 삭제', danger: true });
+  if (!mine && message.sender) items.push({ action: 'report', label: '신고', danger: true });
+  return items;
+}

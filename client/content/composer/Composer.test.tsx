@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { makeMessage, makeUser } from '../../chat/testing/fixtures';
+import { DROP_FILES_EVENT } from '../media/droppedFiles';
+import { composerChat, ME, MINSU, renderComposer, testRoom } from './composerHarness';
+
+const input = () => screen.getByRole('textbox');
+
+describe('sending keys', () => {
+  it('sends on Enter and breaks the line on Shift+Enter', async () => {
+    const user = userEvent.setup();
+    const { chat } = renderComposer();
+    await user.type(input(), '첫 줄{Shift>}{Enter}{/Shift}둘째 줄');
+    expect(input()).toHaveValue('첫 줄\n둘째 줄');
+    expect(chat.getState().sendMessage).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', '첫 줄\n둘째 줄', [], null, null);
+    expect(input()).toHaveValue('');
+  });
+
+  it('does not send on Enter while an input method is composing', () => {
+    const { chat } = renderComposer();
+    fireEvent.change(input(), { target: { value: '한' } });
+    fireEvent.keyDown(input(), { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(input(), { key: 'Enter', keyCode: 229 });
+    expect(chat.getState().sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('sends files alone but never an empty text alone', async () => {
+    const user = userEvent.setup();
+    const { chat } = renderComposer();
+    const send = screen.getByRole('button', { name: '전송' });
+    await user.type(input(), '   ');
+    expect(send).toBeDisabled();
+    await user.keyboard('{Enter}');
+    expect(chat.getState().sendMessage).not.toHaveBeenCalled();
+    const file = new File(['x'.repeat(2048)], 'a.txt', { type: 'text/plain' });
+    await user.upload(screen.getByLabelText('파일 · 사진 첨부'), file);
+    expect(screen.getByText(/^a\.txt \(.*KB\)$/)).toBeInTheDocument();
+    await user.click(send);
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', '   ', [file], null, null);
+    expect(screen.queryByText(/a\.txt/)).toBeNull();
+  });
+
+  it('takes pasted files without pasting text', () => {
+    renderComposer();
+    const file = new File(['1'], 'shot.png', { type: 'image/png' });
+    fireEvent.paste(input(), { clipboardData: { files: [file], getData: () => '' } });
+    expect(screen.getByText(/shot\.png/)).toBeInTheDocument();
+    expect(input()).toHaveValue('');
+  });
+
+  it('takes files dropped on the view for its own room and thread only', () => {
+    renderComposer({ threadRootId: 'root1' });
+    const drop = (roomId: string, threadRootId: string | null, name: string) =>
+      act(() => {
+        window.dispatchEvent(new CustomEvent(DROP_FILES_EVENT, { detail: { roomId, threadRootId, files: [new File(['1'], name)] } }));
+      });
+    drop('r1', null, 'room.txt');
+    drop('r2', 'root1', 'other.txt');
+    drop('r1', 'root1', 'mine.txt');
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([expect.stringContaining('mine.txt')]);
+  });
+
+  it('signals typing while writing and stops on send', async () => {
+    const user = userEvent.setup();
+    const { chat } = renderComposer();
+    await user.type(input(), '안녕');
+    expect(chat.getState().sendTyping).toHaveBeenCalledWith('r1', true);
+    expect(chat.getState().sendTyping).toHaveBeenCalledTimes(1);
+    await user.keyboard('{Enter}');
+    expect(chat.getState().sendTyping).toHaveBeenLastCalledWith('r1', false);
+  });
+});
+
+describe('mentions', () => {
+  it('offers members for "@", moves with the arrows and turns the chosen one into a mention on send', async () => {
+    const user = userEvent.setup();
+    const { chat } = renderComposer();
+    await user.type(input(), '안녕 @민');
+    const list = screen.getByRole('listbox', { name: '멘션할 사람' });
+    expect(screen.getAllByRole('option').map((option) => option.getAttribute('aria-label'))).toEqual(['민수', '민아']);
+    expect(screen.getByRole('option', { name: '민수' })).toHaveTextContent('@minsu');
+    expect(screen.getByRole('option', { name: '민수' })).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{ArrowUp}');
+    expect(screen.getByRole('option', { name: '민아' })).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(list).not.toBeInTheDocument();
+    expect(input()).toHaveValue('안녕 @민수 ');
+    await user.keyboard('반가워{Enter}');
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', `안녕 <@민수:${MINSU}> 반가워`, [], null, null);
+  });
+
+  it('dismisses the list with Escape, keeps the reply target, and shows it again on the next key', async () => {
+    const user = userEvent.setup();
+    const { chat } = renderComposer();
+    act(() => chat.getState().setReplyTo('r1', makeMessage('m1', { content: '질문', sender: makeUser('x', { nickname: '철수' }) })));
+    expect(screen.getByText('철수 님에게 답장')).toBeInTheDocument();
+    await user.type(input(), '@민');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(chat.getState().replyTo.get('r1')).not.toBeNull();
+    await user.keyboard('수');
+    expect(screen.getByRole('option', { name: '민수' })).toBeInTheDocument();
+    await user.keyboard('{Escape}{Escape}');
+    expect(chat.getState().setReplyTo).toHaveBeenLastCalledWith('r1', null);
+  });
+
+  it('chooses with a click and completes custom emoji shortcodes', async () => {
+    const user = userEvent.setup();
+    const { chat } = renderComposer();
+    await user.type(input(), '@');
+    await user.click(screen.getByRole('option', { name: '민아' }));
+    expect(input()).toHaveValue('@민아 ');
+    expect(input()).toHaveFocus();
+    await user.type(input(), ':smi');
+    expect(screen.getByRole('listbox', { name: '이모지' })).toBeInTheDocument();
+    await user.keyboard('{Tab}');
+    expect(input()).toHaveValue('@민아 :smile: ');
+    await user.keyboard('{Enter}');
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', `<@민아:${'b'.repeat(32)}> <:smile:${'c'.repeat(32)}> `, [], null, null);
+  });
+});
+
+describe('drafts', () => {
+  it('keeps a draft per room and brings it back, with mentions as plain text until picked again', async () => {
+    const user = userEvent.setup();
+    const chat = composerChat([testRoom(), testRoom({ id: 'r2' })]);
+    const { show, drafts } = renderComposer({}, { chat });
+    await user.type(input(), '@민');
+    await user.keyboard('{Enter}');
+    await user.type(input(), '내일 봐요');
+    expect(drafts.get('nuribom.draft.r1')).toBe('@민수 내일 봐요');
+    show({ roomId: 'r2' });
+    expect(input()).toHaveValue('');
+    await user.type(input(), ' ');
+    expect(drafts.has('nuribom.draft.r2')).toBe(false);
+    show({ roomId: 'r1' });
+    expect(input()).toHaveValue('@민수 내일 봐요');
+    await user.keyboard('{Enter}');
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', '@민수 내일 봐요', [], null, null);
+    expect(drafts.has('nuribom.draft.r1')).toBe(false);
+  });
+
+  it('keeps the thread draft apart from the room draft', () => {
+    renderComposer({ threadRootId: 'root1' }, { drafts: { 'nuribom.draft.r1': '방 글', 'nuribom.draft.root1': '스레드 글' } });
+    expect(screen.getByPlaceholderText('스레드에 답글 쓰기')).toHaveValue('스레드 글');
+  });
+});
+
+describe('reply and edit modes', () => {
+  it('sends from a thread without the room reply bar', async () => {
+    const user = userEvent.setup();
+    const chat = composerChat();
+    chat.setState({ replyTo: new Map([['r1', makeMessage('m1')]]) });
+    renderComposer({ threadRootId: 'root1' }, { chat });
+    expect(screen.queryByText(/님에게 답장/)).toBeNull();
+    await user.type(input(), '답글{Enter}');
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', '답글', [], null, 'root1');
+  });
+
+  it('edits a message as typed text, saves it, and gives the earlier draft back afterwards', async () => {
+    const user = userEvent.setup();
+    const { chat, drafts } = renderComposer({}, { drafts: { 'nuribom.draft.r1': '쓰던 글' } });
+    const mine = makeMessage('m1', { sender: makeUser(ME), content: `<@민수:${MINSU}> 보고서 <:smile:${'c'.repeat(32)}>` });
+    act(() => chat.getState().setEditing('r1', mine));
+    expect(screen.getByText('메시지 수정 중')).toBeInTheDocument();
+    expect(input()).toHaveValue('@민수 보고서 :smile:');
+    expect(input()).toHaveFocus();
+    await user.type(input(), '!');
+    expect(drafts.get('nuribom.draft.r1')).toBe('쓰던 글');
+    await user.click(screen.getByRole('button', { name: '저장' }));
+    expect(chat.getState().editMessage).toHaveBeenCalledWith('m1', `<@민수:${MINSU}> 보고서 <:smile:${'c'.repeat(32)}>!`);
+    await waitFor(() => expect(screen.queryByText('메시지 수정 중')).toBeNull());
+    expect(input()).toHaveValue('쓰던 글');
+    expect(chat.getState().sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('leaves edit mode on Escape, and keeps it when the save fails', async () => {
+    const user = userEvent.setup();
+    const { chat } = renderComposer();
+    chat.setState({ editMessage: vi.fn(() => Promise.reject(new Error('no'))) });
+    act(() => chat.getState().setEditing('r1', makeMessage('m1', { sender: makeUser(ME), content: '원래' })));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(chat.getState().editMessage).toHaveBeenCalled());
+    expect(screen.getByText('메시지 수정 중')).toBeInTheDocument();
+    expect(input()).toHaveValue('원래');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByText('메시지 수정 중')).toBeNull();
+    expect(input()).toHaveValue('');
+  });
+});
+
+describe('tools', () => {
+  it('unfolds the tool row with the pickers present but not yet usable', async () => {
+    const user = userEvent.setup();
+    renderComposer();
+    await user.click(screen.getByRole('button', { name: '이모지 · 파일 · 투표' }));
+    for (const name of ['GIF', '스티커', '투표 만들기']) expect(screen.getByRole('button', { name })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '파일 · 사진 첨부' })).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: '도구 닫기' }));
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+});

@@ -1,0 +1,28 @@
+import { fileSize } from '../../screens/format/fileSize';
+import { FileThumb } from './FileThumb';
+
+export type WaitingFilesProps = { files: readonly File[]; onRemove: (index: number) => void };
+
+export function WaitingFiles({ files, onRemove }: WaitingFilesProps) {
+  return (
+    <ul className="composer-files" aria-label="첨부할 파일">
+      {files.map((file, index) => (
+        <li key={`${index}-${file.name}`} className="composer-file">
+          {file.type.startsWith('image/') && typeof URL.createObjectURL === 'function' ? <FileThumb file={file} /> : null}
+          <span className="composer-file-name">
+            {file.name} ({fileSize(file.size)})
+          </span>
+          <button
+            type="button"
+            className="composer-icon-button"
+            aria-label={`${file.name} 빼기`}
+            title="빼기"
+            onClick={() => onRemove(index)}
+          >
+            ✕
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

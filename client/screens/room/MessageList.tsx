@@ -1,0 +1,182 @@
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { RoomMember } from '../../../contract/records';
+import type { BubbleActions } from '../../content/bubble/bubbleActions';
+import { MessageBubble } from '../../content/bubble/MessageBubble';
+import { UNREAD_MARKER_TEXT, type TimelineRow } from './timelineRows';
+
+/** Within this distance of the bottom the list follows new messages. */
+export const STICK_PX = 80;
+/** Within this distance of the top the next older page is asked for. */
+export const LOAD_MORE_PX = 60;
+
+export type ListHandle = {
+  /** Scrolls a drawn message to the middle of the view; false when it is not in the list. */
+  jumpTo: (messageId: string) => boolean;
+};
+
+export type MessageListProps = {
+  rows: readonly TimelineRow[];
+  members: readonly RoomMember[];
+  actions: BubbleActions;
+  highlightedId: string | null;
+  /** Above the first row: the control that loads older messages. */
+  header?: ReactNode;
+  onNearTop: () => void;
+  handle: RefObject<ListHandle | null>;
+};
+
+function estimate(row: TimelineRow | undefined): number {
+  if (!row || row.kind !== 'message') return 36;
+  const { message } = row;
+  let height = row.grouped ? 40 : 58;
+  if (message.attachments.some((attachment) => attachment.image)) height += 200;
+  height += message.attachments.filter((attachment) => !attachment.image).length * 64;
+  if (message.gif || message.emoticon) height += 130;
+  if (message.poll) height += 60 + message.poll.options.length * 40;
+  if (message.reactions.length > 0) height += 28;
+  return height;
+}
+
+type Anchor = { key: VirtualItem['key']; start: number };
+
+/** The first message row in sight; dividers are no anchor, they move to the new first message of their day. */
+function anchorRow(items: readonly VirtualItem[], rows: readonly TimelineRow[], offset: number, top: number): Anchor | null {
+  const item = items.find((entry) => entry.end > top && rows[entry.index - offset]?.kind === 'message');
+  return item ? { key: item.key, start: item.start } : null;
+}
+
+/**
+ * The scroller under the timeline: only the rows in sight are in the page, the view stays at the bottom while
+ * the user is there, and an older page put in front leaves the message in sight where it was.
+ */
+export function MessageList({ rows, members, actions, highlightedId, header, onNearTop, handle }: MessageListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const stick = useRef(true);
+  // The first row in sight and where it starts: an older page put in front must leave it where it was.
+  const anchor = useRef<Anchor | null>(null);
+  const firstKey = useRef<string | null>(null);
+  const counted = useRef(0);
+  const totalSize = useRef(0);
+  // Where the list last scrolled itself; the scroll event that follows is not the user's.
+  const ownScroll = useRef<number | null>(null);
+
+  function toBottom(element: HTMLElement) {
+    element.scrollTop = element.scrollHeight;
+    ownScroll.current = element.scrollTop;
+  }
+
+  // The control for older messages is the list's first row, so that it scrolls with the messages.
+  const offset = header ? 1 : 0;
+  // The virtualiser keeps its own measurements; the list is simply drawn again when they change.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length + offset,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index < offset ? 44 : estimate(rows[index - offset])),
+    getItemKey: (index) => (index < offset ? 'older' : (rows[index - offset]?.key ?? index)),
+    overscan: 6,
+    // Rows measured while the view follows the bottom keep it at the bottom; plain scrolling changes no size.
+    onChange: (instance) => {
+      // While a new page is being laid out the anchor must keep its old place; the layout effect moves it.
+      if (instance.options.count === counted.current) rememberAnchor(instance);
+      const size = instance.getTotalSize();
+      if (size === totalSize.current) return;
+      totalSize.current = size;
+      const element = scroller.current;
+      if (stick.current && element) toBottom(element);
+    },
+  });
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const first = rows.find((row) => row.kind === 'message')?.key ?? null;
+    const prepended = firstKey.current !== null && first !== firstKey.current;
+    firstKey.current = first;
+    counted.current = virtualizer.options.count;
+    if (!element) return;
+    if (stick.current) {
+      toBottom(element);
+    } else if (prepended && anchor.current) {
+      const { key, start } = anchor.current;
+      const now = virtualizer.measurementsCache.find((item) => item.key === key);
+      if (now && now.start !== start) {
+        element.scrollTop += now.start - start;
+        ownScroll.current = element.scrollTop;
+      }
+    }
+    anchor.current = anchorRow(virtualizer.measurementsCache, rows, offset, element.scrollTop);
+  }, [rows, virtualizer, offset]);
+
+  useEffect(() => {
+    handle.current = {
+      jumpTo(messageId) {
+        const index = rows.findIndex((row) => row.kind === 'message' && row.message.id === messageId);
+        if (index < 0) return false;
+        stick.current = false;
+        virtualizer.scrollToIndex(index + offset, { align: 'center', behavior: 'smooth' });
+        return true;
+      },
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle, rows, virtualizer, offset]);
+
+  function rememberAnchor(instance: { measurementsCache: readonly VirtualItem[] }) {
+    anchor.current = anchorRow(instance.measurementsCache, rows, offset, scroller.current?.scrollTop ?? 0);
+  }
+
+  function onScroll() {
+    const element = scroller.current;
+    if (!element) return;
+    rememberAnchor(virtualizer);
+    const own = ownScroll.current;
+    ownScroll.current = null;
+    if (own !== null && Math.abs(element.scrollTop - own) < 2) return;
+    stick.current = element.scrollHeight - element.scrollTop - element.clientHeight < STICK_PX;
+    if (element.scrollTop < LOAD_MORE_PX) onNearTop();
+  }
+
+  return (
+    <div ref={scroller} className="room-scroller" onScroll={onScroll} role="log" aria-label="대화 내용">
+      <div className="room-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = item.index < offset ? null : rows[item.index - offset];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="room-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {!row ? (
+                header
+              ) : row.kind === 'day' ? (
+                <div className="room-day" role="separator" aria-label={row.label}>
+                  <span>{row.label}</span>
+                </div>
+              ) : row.kind === 'unread' ? (
+                <div className="room-unread" role="separator" aria-label={UNREAD_MARKER_TEXT}>
+                  <span>{UNREAD_MARKER_TEXT}</span>
+                </div>
+              ) : (
+                <MessageBubble
+                  message={row.message}
+                  mine={row.mine}
+                  grouped={row.grouped}
+                  showSender={row.showSender}
+                  replied={row.replied}
+                  highlighted={row.message.id === highlightedId}
+                  members={members}
+                  actions={actions}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

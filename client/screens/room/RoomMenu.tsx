@@ -1,0 +1,24 @@
+import type { RoomMenuAction, RoomMenuItem } from './roomMenuItems';
+
+export type RoomMenuProps = { items: readonly RoomMenuItem[]; onChoose: (action: RoomMenuAction) => void };
+
+export function RoomMenu({ items, onChoose }: RoomMenuProps) {
+  return (
+    <div className="room-menu" role="menu" aria-label="방 메뉴" onClick={(event) => event.stopPropagation()}>
+      {items.map((item) => (
+        <div key={item.action}>
+          {item.separatorBefore ? <div className="room-menu-separator" role="separator" /> : null}
+          <button
+            type="button"
+            role="menuitem"
+            className={item.danger ? 'room-menu-item room-menu-item--danger' : 'room-menu-item'}
+            disabled={item.disabled}
+            onClick={() => onChoose(item.action)}
+          >
+            {item.label}
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}

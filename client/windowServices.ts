@@ -1,0 +1,79 @@
+import { bindNotificationClicks, connectChatStore, createChatStore, startTypingSweep, type ChatStore } from './chat';
+import type { ClientCore } from './core/clientCore';
+import type { FriendsServices } from './friends';
+import { friendsDialogs, FriendsTab } from './friends';
+import type { ScreensEnv } from './screens';
+import { createWindowUi, type UiStore } from './screens';
+import { createRoomServices, RoomView, type RoomServices } from './screens/room';
+import type { PictureLoader } from './screens/views';
+
+/** Everything one window's screens read, made once at start beside the core. */
+export type WindowServices = {
+  ui: UiStore;
+  chat: ChatStore;
+  env: ScreensEnv;
+  room: RoomServices;
+  friends: FriendsServices;
+  avatarPictures: PictureLoader;
+  dispose: () => void;
+};
+
+export function createWindowServices(core: ClientCore): WindowServices {
+  const { ui, dispose: disposeUi } = createWindowUi(core);
+  const isMainWindow = core.start.kind === 'main';
+  const chat = createChatStore({
+    api: core.api,
+    realtime: core.realtime,
+    bridge: core.bridge,
+    feedback: { toastError: (error, fallback) => core.feedback.getState().toastError(error, fallback) },
+    session: {
+      me: () => core.session.getState().me,
+      mergeMe: (patch) => core.session.getState().mergeMe(patch),
+      applyPresence: (userId, presence) => core.session.getState().applyPresence(userId, presence),
+    },
+    ui: ui.getState(),
+    localStore: core.local,
+    isMainWindow,
+  });
+  const room = createRoomServices({ core, chat });
+
+  const stops = [
+    connectChatStore(chat, core.realtime),
+    startTypingSweep(chat),
+    core.onUserCleared(() => chat.getState().reset()),
+    // Leaving the inline room (or its window kind never having one) ends the store's active room.
+    ui.subscribe((state, previous) => {
+      if (previous.roomView !== null && state.roomView === null) chat.getState().closeRoom();
+    }),
+  ];
+  if (isMainWindow) {
+    stops.push(
+      bindNotificationClicks(core.bridge, {
+        showChats: () => ui.getState().setTab('chats'),
+        openMail: () => ui.getState().setTab('mail'),
+        openRoomWindow: (roomId) => chat.getState().openRoomWindow(roomId),
+      }),
+    );
+  }
+
+  const env: ScreensEnv = {
+    local: core.local,
+    watchCrossWindowKeys: (main) => core.crossWindow.watchCrossWindowKeys(main),
+    reconnectNow: () => core.realtime.reconnectNow(),
+    slots: { FriendsList: FriendsTab, RoomView, dialogs: { ...friendsDialogs } },
+  };
+
+  return {
+    ui,
+    chat,
+    env,
+    room,
+    friends: { chat, api: core.api },
+    avatarPictures: (path) => room.images.load(path),
+    dispose() {
+      for (const stop of stops) stop();
+      room.dispose();
+      disposeUi();
+    },
+  };
+}

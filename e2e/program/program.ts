@@ -1,0 +1,88 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
+import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
+import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
+import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
+import { startShellRun, type ShellRun } from '../shell/shellHarness';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+export type DemoUser = { email: string; password: string; name: string };
+export const MINJI: DemoUser = { email: 'minji@nuribom.test', password: 'minji-demo-1234', name: '김민지' };
+export const JUNHO: DemoUser = { email: 'junho@nuribom.test', password: 'junho-demo-1234', name: '이준호' };
+
+export type Services = {
+  idp: RunningIdentityProvider;
+  chat: RunningChatServer;
+  /** The other person's browser, for the sign-in pages. */
+  browser: Browser;
+  stop(): Promise<void>;
+};
+
+/** The local identity provider and chat server on free ports, each with its own data. */
+export async function startServices({ demo = false } = {}): Promise<Services> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-services-'));
+  const idp = await startIdentityProvider({ port: 0, dataDir: path.join(dir, 'idp'), testHooks: true });
+  const chat = await startChatServer({
+    port: 0,
+    dataDir: path.join(dir, 'chat'),
+    issuer: idp.issuer,
+    demo,
+    testControls: true,
+  });
+  const browser = await chromium.launch({ executablePath: findBrowser() });
+  return {
+    idp,
+    chat,
+    browser,
+    async stop() {
+      await browser.close();
+      await chat.close();
+      await idp.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Program = ShellRun & {
+  main(): Promise<Page>;
+  /** Clicks the sign-in button and completes the provider's login page as the user would. */
+  signIn(user: DemoUser): Promise<void>;
+};
+
+/** The real program (shell + client build) against the services, on a display of its own. */
+export async function startProgram(services: Services, extraEnv: NodeJS.ProcessEnv = {}): Promise<Program> {
+  const run = await startShellRun({
+    NURIBOM_CLIENT_DIR: path.join(ROOT, 'dist/client'),
+    NURIBOM_IDP_ISSUER: services.idp.issuer,
+    NURIBOM_CHAT_SERVER: services.chat.url,
+    ...extraEnv,
+  });
+  const main = () => run.page('main');
+  return {
+    ...run,
+    main,
+    async signIn(user) {
+      const page = await main();
+      const before = (await run.openedExternally()).length;
+      await page.getByRole('button', { name: '통합계정으로 로그인' }).click();
+      let address = '';
+      await expect
+        .poll(async () => {
+          address = (await run.openedExternally())[before] ?? '';
+          return address;
+        })
+        .toContain('/oauth2/authorize');
+      const context = await services.browser.newContext();
+      const login = await context.newPage();
+      await login.goto(address);
+      await login.getByRole('radio', { name: new RegExp(user.email) }).check();
+      await login.getByLabel('비밀번호').fill(user.password);
+      await login.getByRole('button', { name: '로그인', exact: true }).click();
+      await expect(login.locator('body')).toContainText('로그인', { timeout: 15_000 });
+      await context.close();
+    },
+  };
+}

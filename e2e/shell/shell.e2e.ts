@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startShellRun, type ShellRun } from './shellHarness';
+import { TEST_ENTRY_PAGE, startShellRun, type ShellRun } from './shellHarness';
 
 // One program for the whole file: a user's path from start to quit, each step on the windows
 // the steps before left open.
@@ -49,7 +49,11 @@ test('the program starts with its main window at 440 × 720 on our origin, with 
   expect(new URL(page.url()).origin).toBe('https://app.nuribom.invalid');
   expect(await page.title()).toBe('누리봄');
   expect(await page.evaluate(() => typeof desktop === 'object' && desktop.isDesktop)).toBe(true);
-  if (SHOTS) await app.screenshot(path.join(SHOTS, 'main-window.png'));
+  await expect(page.locator('#where')).toHaveText('main');
+  if (SHOTS) {
+    await page.waitForTimeout(1500);
+    await app.screenshot(path.join(SHOTS, 'main-window.png'));
+  }
 });
 
 test('closing the main window hides it and the program keeps running; a second start brings it back', async () => {
@@ -76,6 +80,7 @@ test('opening the same room window twice gives one window', async () => {
   expect(chats[0]?.url).toBe('https://app.nuribom.invalid/?room=room-1');
   const chat = await app.page('chat:room-1');
   expect(await chat.title()).toBe('개발팀');
+  await expect(chat.locator('#where')).toHaveText('?room=room-1');
 });
 
 test('a toast appears bottom-right and a click on it focuses the room’s window', async () => {
@@ -144,13 +149,12 @@ test('a foreign page has no bridge, and leaving our origin goes to the system br
 
 test('paths that climb out of the client build serve the entry page', async () => {
   const main = await app.page('main');
-  const entry = await readFile(path.resolve('dist/client/index.html'), 'utf8');
-  const bodies = await main.evaluate(async (paths) => {
-    const texts: string[] = [];
-    for (const p of paths) texts.push(await (await fetch(p)).text());
-    return texts;
-  }, ['/%2e%2e/package.json', '/..%2f..%2fpackage.json', '/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', '/no/such/file']);
-  for (const body of bodies) expect(body).toBe(entry);
+  const fetchAll = (paths: string[]) =>
+    main.evaluate(async (list) => Promise.all(list.map(async (p) => (await fetch(p)).text())), paths);
+  const climbing = ['/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2E%2E%2Fsecret.txt', '/x/%2e%2e/%2e%2e/secret.txt', '/no/such/file'];
+  for (const body of await fetchAll(climbing)) expect(body).toBe(TEST_ENTRY_PAGE);
+  // A file inside the build is served as itself.
+  expect(await fetchAll(['/where.js'])).toEqual([expect.stringContaining("getElementById('where')")]);
 });
 
 test('quitApp ends the program', async () => {

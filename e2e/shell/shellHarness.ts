@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile, chmod, readFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -74,9 +74,23 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, timeo
   }
 }
 
-/** Starts the real shell (release run on the client build) on a display of its own. */
+/**
+ * A stand-in client build: it only shows which window it is. The real client closes secondary
+ * windows of a signed-out user at once, and these tests are about the shell.
+ */
+export const TEST_ENTRY_PAGE =
+  '<!doctype html><html lang="ko" translate="no"><meta charset="utf-8"><meta name="google" content="notranslate"><title>누리봄</title><p id="where"></p><script src="./where.js"></script></html>';
+const TEST_SCRIPT = "document.getElementById('where').textContent = location.search || 'main';";
+
+/** Starts the real shell (release run) on a display of its own, serving a stand-in client build. */
 export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}): Promise<ShellRun> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-shell-'));
+  const build = path.join(dir, 'build');
+  await mkdir(build);
+  await writeFile(path.join(build, 'index.html'), TEST_ENTRY_PAGE);
+  await writeFile(path.join(build, 'where.js'), TEST_SCRIPT);
+  // Right beside the build: a request that climbs out must never reach it.
+  await writeFile(path.join(dir, 'secret.txt'), 'SECRET BESIDE THE BUILD');
   const screen = await startDisplay();
   const socket = path.join(dir, 'control.sock');
   const opener = path.join(dir, 'browser.sh');
@@ -86,6 +100,7 @@ export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}): Promise<S
     ...process.env,
     DISPLAY: screen.display,
     NURIBOM_DATA_DIR: path.join(dir, 'data'),
+    NURIBOM_CLIENT_DIR: build,
     NURIBOM_TEST_CONTROL: socket,
     BROWSER: opener,
     XDG_DOWNLOAD_DIR: path.join(dir, 'downloads'),

@@ -80,7 +80,7 @@ if (dev) {
   await waitFor('http://127.0.0.1:5173/', 'Vite');
 }
 if (existsSync(path.join(ROOT, pieces.shell))) {
-  const shell = run('shell', pieces.shell, passThrough, { ...serviceEnv, ...(dev ? { NURIBOM_DEV: '1' } : {}) });
+  const shell = run('shell', pieces.shell, passThrough, { ...serviceEnv, ...(dev ? { NURIBOM_DEV: 'development' } : {}) });
   shell.on('exit', (code) => stop(code ?? 0));
 } else {
   console.log('[start] the desktop shell is not built yet; the local services keep running (Ctrl+C stops them).');

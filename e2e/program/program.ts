@@ -86,3 +86,16 @@ export async function startProgram(services: Services, extraEnv: NodeJS.ProcessE
     },
   };
 }
+
+/** Signs a new account in through the browser and completes onboarding in the main window. */
+export async function signInAndOnboard(program: Program, user: DemoUser, username: string): Promise<Page> {
+  const main = await program.main();
+  await program.signIn(user);
+  const idField = main.getByLabel('아이디 (친구 추가용)');
+  await expect(idField).toBeVisible({ timeout: 20_000 });
+  await idField.fill(username);
+  await main.getByLabel('이름').fill(user.name);
+  await main.getByRole('button', { name: '시작하기' }).click();
+  await expect(main.getByRole('navigation', { name: '주 메뉴' })).toBeVisible({ timeout: 20_000 });
+  return main;
+}

@@ -131,6 +131,8 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
   const byPage = new Map<Page, ChromiumWindow>();
   /** Popups we opened ourselves, by window name, waiting for their page. */
   const awaitedPopups = new Map<string, { url: string; resolve: (page: Page) => void }>();
+  /** Pages handed to their opener but not registered yet. */
+  const pagesBeingClaimed = new Set<Page>();
   const goneHandlers = new Set<() => void>();
 
   let dataFolder = '';
@@ -231,11 +233,24 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     return route.fulfill({ status: 204, body: '' });
   }
 
+  /** The window of a page we are still opening (an awaited popup), once registered; none for other pages. */
+  async function registeredWindow(page: Page): Promise<ChromiumWindow | undefined> {
+    const deadline = Date.now() + POPUP_TIMEOUT_MS;
+    while (Date.now() < deadline && !page.isClosed()) {
+      const win = byPage.get(page);
+      if (win) return win;
+      if (awaitedPopups.size === 0 && !pagesBeingClaimed.has(page) && !launching) return undefined;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return byPage.get(page);
+  }
+
   async function onBinding(source: BindingSource, message: PageMessage): Promise<JsonValue> {
     const page = source.page;
     const frameUrl = source.frame.url();
     const origin = originOf(frameUrl);
-    const win = page ? byPage.get(page) : undefined;
+    // A new window's client starts before its page is registered as ours: give it that moment.
+    const win = page ? (byPage.get(page) ?? (await registeredWindow(page))) : undefined;
     // Checked on every call: only the main frame of one of our windows, showing our origin.
     if (!win || !page || source.frame !== page.mainFrame() || !isTrusted(origin)) throw new Error('refused');
     switch (message.type) {
@@ -267,6 +282,7 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     const awaited = awaitedPopups.get(name);
     if (awaited) {
       awaitedPopups.delete(name);
+      pagesBeingClaimed.add(page);
       awaited.resolve(page);
       return;
     }
@@ -378,6 +394,7 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     );
     const page = await pageArrived;
     const win = register(options, page);
+    pagesBeingClaimed.delete(page);
     await win.attach(false);
     return win;
   }

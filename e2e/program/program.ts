@@ -5,7 +5,7 @@ import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
 import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
-import { startShellRun, type ShellRun } from '../shell/shellHarness';
+import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -53,13 +53,20 @@ export type Program = ShellRun & {
 };
 
 /** The real program (shell + client build) against the services, on a display of its own. */
-export async function startProgram(services: Services, extraEnv: NodeJS.ProcessEnv = {}): Promise<Program> {
-  const run = await startShellRun({
-    NURIBOM_CLIENT_DIR: path.join(ROOT, 'dist/client'),
-    NURIBOM_IDP_ISSUER: services.idp.issuer,
-    NURIBOM_CHAT_SERVER: services.chat.url,
-    ...extraEnv,
-  });
+export async function startProgram(
+  services: Services,
+  extraEnv: NodeJS.ProcessEnv = {},
+  options: ShellRunOptions = {},
+): Promise<Program> {
+  const run = await startShellRun(
+    {
+      NURIBOM_CLIENT_DIR: path.join(ROOT, 'dist/client'),
+      NURIBOM_IDP_ISSUER: services.idp.issuer,
+      NURIBOM_CHAT_SERVER: services.chat.url,
+      ...extraEnv,
+    },
+    options,
+  );
   const main = () => run.page('main');
   return {
     ...run,

@@ -53,8 +53,27 @@ export type ShellRun = {
   stop(): Promise<void>;
 };
 
-function run(env: NodeJS.ProcessEnv, output: string[]) {
-  const child = spawn(TSX, [path.join(ROOT, 'shell/main.ts')], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+export type ShellRunOptions = {
+  /**
+   * Runs the shell in a session bus of its own with an unlocked keyring (a Secret Service), so that the
+   * token vault is stored; the keyring lives under `HOME`, so two runs with the same `HOME` share it.
+   */
+  secretService?: boolean;
+};
+
+function run(env: NodeJS.ProcessEnv, output: string[], options: ShellRunOptions = {}) {
+  const shell = [TSX, path.join(ROOT, 'shell/main.ts')];
+  const [command, ...args] = options.secretService
+    ? [
+        'dbus-run-session',
+        '--',
+        'sh',
+        '-c',
+        `printf '\\n' | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec "$0" "$@"`,
+        ...shell,
+      ]
+    : shell;
+  const child = spawn(command as string, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout.on('data', (chunk: Buffer) => output.push(...chunk.toString().split('\n').filter(Boolean)));
   child.stderr.on('data', (chunk: Buffer) => output.push(...chunk.toString().split('\n').filter(Boolean)));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -83,7 +102,7 @@ export const TEST_ENTRY_PAGE =
 const TEST_SCRIPT = "document.getElementById('where').textContent = location.search || 'main';";
 
 /** Starts the real shell (release run) on a display of its own, serving a stand-in client build. */
-export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}): Promise<ShellRun> {
+export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}, options: ShellRunOptions = {}): Promise<ShellRun> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-shell-'));
   const build = path.join(dir, 'build');
   await mkdir(build);
@@ -108,7 +127,7 @@ export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}): Promise<S
   };
   delete env.NURIBOM_DEV;
   const output: string[] = [];
-  const { child, exited } = run(env, output);
+  const { child, exited } = run(env, output, options);
 
   let shellWindows: ShellWindows;
   try {

@@ -41,6 +41,10 @@ export function createWindowServices(core: ClientCore): WindowServices {
     connectChatStore(chat, core.realtime),
     startTypingSweep(chat),
     core.onUserCleared(() => chat.getState().reset()),
+    // The emoticon library is the signed-in user's: loaded once the session is ready, never before.
+    core.session.subscribe((state, previous) => {
+      if (state.phase === 'ready' && previous.phase !== 'ready') void room.emoticons.load();
+    }),
     // Leaving the inline room (or its window kind never having one) ends the store's active room.
     ui.subscribe((state, previous) => {
       if (previous.roomView !== null && state.roomView === null) chat.getState().closeRoom();

@@ -26,7 +26,6 @@ export function createRoomServices({ core, ...rest }: RoomServicesOptions): Room
     absoluteUrl: (path) => core.rest.absoluteUrl(path),
     toastError: (error, fallback) => core.feedback.getState().toastError(error, fallback),
   });
-  void emoticons.load();
   return {
     ...rest,
     images,

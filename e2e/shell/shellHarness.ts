@@ -73,7 +73,8 @@ function run(env: NodeJS.ProcessEnv, output: string[], options: ShellRunOptions 
         ...shell,
       ]
     : shell;
-  const child = spawn(command as string, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A process group of its own, so that stopping reaches the shell under a session-bus wrapper too.
+  const child = spawn(command as string, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   child.stdout.on('data', (chunk: Buffer) => output.push(...chunk.toString().split('\n').filter(Boolean)));
   child.stderr.on('data', (chunk: Buffer) => output.push(...chunk.toString().split('\n').filter(Boolean)));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -188,11 +189,20 @@ export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}, options: S
     },
     async stop() {
       await shellWindows.disconnect().catch(() => undefined);
+      const signalGroup = (signal: NodeJS.Signals) => {
+        try {
+          if (child.pid) process.kill(-child.pid, signal);
+        } catch {
+          // the group is already gone
+        }
+      };
       if (child.exitCode === null) {
-        child.kill('SIGTERM');
+        signalGroup('SIGTERM');
         await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        if (child.exitCode === null) signalGroup('SIGKILL');
       }
+      // What the wrapper started (the shell, its browser) goes with it.
+      signalGroup('SIGKILL');
       screen.stop();
       await rm(dir, { recursive: true, force: true });
     },

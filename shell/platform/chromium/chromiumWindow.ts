@@ -95,6 +95,9 @@ export class ChromiumWindow implements AppWindow {
   /** Our own navigations: the leave prompt they raise is answered yes. */
   private navigating = 0;
   private work: Promise<unknown> = Promise.resolve();
+  /** Our own size and place changes, asked for and carried out: a reading taken while one is open is out of date. */
+  private boundsAsked = 0;
+  private boundsDone = 0;
   private deliveries: Promise<unknown> = Promise.resolve();
   private pollTimer: NodeJS.Timeout | null = null;
 
@@ -268,14 +271,19 @@ export class ChromiumWindow implements AppWindow {
   setBounds(bounds: Partial<Rect>): void {
     if (this.destroyed) return;
     const next = this.clamp({ ...this.bounds, ...bounds });
+    this.boundsAsked += 1;
     this.update(next);
     this.queue(async () => {
-      if (this.maximized) {
-        this.maximized = false;
-        await this.setCdpBounds({ windowState: 'normal' });
-      }
-      if (!this.minimized && !this.hiddenByMinimise) {
-        await this.setCdpBounds({ left: next.x, top: next.y, width: next.width, height: next.height });
+      try {
+        if (this.maximized) {
+          this.maximized = false;
+          await this.setCdpBounds({ windowState: 'normal' });
+        }
+        if (!this.minimized && !this.hiddenByMinimise) {
+          await this.setCdpBounds({ left: next.x, top: next.y, width: next.width, height: next.height });
+        }
+      } finally {
+        this.boundsDone += 1;
       }
     });
   }
@@ -494,7 +502,11 @@ export class ChromiumWindow implements AppWindow {
   /** Take the real bounds and state; a user's resize below the minimum is undone. */
   private async readBounds(emit: boolean): Promise<void> {
     if (!this.cdp || this.destroyed) return;
+    const asked = this.boundsAsked;
+    if (this.boundsDone !== asked) return;
     const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
+    // Taking it would undo a change still on its way (and the minimum check would queue the old size after it).
+    if (this.boundsAsked !== asked) return;
     const state = bounds.windowState ?? 'normal';
     const wasMinimized = this.minimized;
     this.minimized = state === 'minimized' && !this.hiddenByMinimise;

@@ -235,6 +235,19 @@ describe('reactions', () => {
     expect(list(h)?.[0]?.reactions).toEqual(server);
   });
 
+  it("keeps a realtime update that arrived while the user's toggle was answered", async () => {
+    const h = chatHarness();
+    h.store.setState({ messagesByRoom: new Map([['r1', [makeMessage('m1', { reactions: [] })]]]) });
+    const answer = deferred<Reaction[]>();
+    h.api.react.mockReturnValue(answer.promise);
+    const done = h.state().toggleReaction('r1', 'm1', '👍');
+    const both = [{ emoji: '👍', count: 2, userIds: ['me', 'bob'], mine: false }];
+    h.emit('message.reacted', { roomId: 'r1', messageId: 'm1', reactions: both });
+    answer.resolve([{ emoji: '👍', count: 1, userIds: ['me'], mine: true }]);
+    await done;
+    expect(list(h)?.[0]?.reactions).toEqual([{ emoji: '👍', count: 2, userIds: ['me', 'bob'], mine: true }]);
+  });
+
   it('restores the reaction silently when the call fails', async () => {
     const h = chatHarness();
     h.store.setState({ messagesByRoom: new Map([['r1', [makeMessage('m1', { reactions: onlyMine })]]]) });

@@ -309,11 +309,14 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
           ),
         );
       flip();
+      const flipped = get().messagesByRoom.get(roomId)?.find((message) => message.id === messageId)?.reactions;
       try {
         const reactions = await api.react(messageId, emoji);
+        // The answer tells the reactions as they were at this toggle; a realtime update that came in the
+        // meantime is newer (someone else's reaction) and stays.
         set((state) =>
           inLoadedRoom(state, roomId, (list) =>
-            changeMessage(list, messageId, (message) => ({ ...message, reactions })),
+            changeMessage(list, messageId, (message) => (message.reactions === flipped ? { ...message, reactions } : message)),
           ),
         );
       } catch {

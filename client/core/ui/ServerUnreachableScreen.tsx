@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { retryDelay } from '../realtime/realtimeConnection';
 import { GateScreen } from './GateScreen';
 import { SignOutLine } from './SignOutLine';
 import { useSession } from './coreContext';
@@ -8,6 +9,7 @@ export function ServerUnreachableScreen() {
   const restore = useSession((s) => s.restore);
   const showSignIn = useSession((s) => s.showSignIn);
   const [retrying, setRetrying] = useState(false);
+  const [finished, setFinished] = useState(0);
   const running = useRef(false);
 
   // A retry that is already running makes a new one do nothing.
@@ -18,6 +20,7 @@ export function ServerUnreachableScreen() {
     void restore().finally(() => {
       running.current = false;
       setRetrying(false);
+      setFinished((count) => count + 1);
     });
   }, [restore]);
 
@@ -25,6 +28,13 @@ export function ServerUnreachableScreen() {
     window.addEventListener('online', retry);
     return () => window.removeEventListener('online', retry);
   }, [retry]);
+
+  // The network may never drop while the server is away: try again by itself, backing off like the
+  // realtime connection (2 s, 4 s, … 30 s), as long as this screen is shown.
+  useEffect(() => {
+    const timer = setTimeout(retry, retryDelay(finished + 2));
+    return () => clearTimeout(timer);
+  }, [finished, retry]);
 
   return (
     <GateScreen

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CoreContext } from './coreContext';
 import { fakeCore } from './fakeCore';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -77,6 +77,27 @@ describe('ServerUnreachableScreen', () => {
       return Promise.resolve();
     });
     expect(setup.harness.store.getState().phase).toBe('signedOut');
+  });
+
+  it('tries again by itself while the server stays away, backing off', async () => {
+    vi.useFakeTimers();
+    try {
+      const setup = fakeCore({ session: { phase: 'offline' } });
+      const restore = vi.fn(() => Promise.resolve());
+      setup.harness.store.setState({ restore });
+      show(setup, <ServerUnreachableScreen />);
+      const after = async (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+      await after(1999);
+      expect(restore).toHaveBeenCalledTimes(0);
+      await after(1);
+      expect(restore).toHaveBeenCalledTimes(1);
+      await after(3999);
+      expect(restore).toHaveBeenCalledTimes(1);
+      await after(1);
+      expect(restore).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes to the sign-in screen keeping the vault', async () => {

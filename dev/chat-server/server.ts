@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { buildApp } from './app';
 import type { MessagePostedListener } from './chat/messaging';
 import type { ServerContext } from './context';
@@ -47,7 +47,14 @@ export type RunningChatServer = {
   close(): Promise<void>;
 };
 
-type Instance = { app: FastifyInstance; db: Db; context: ServerContext; stopRealtime(): void; stopDemo(): void };
+type Instance = {
+  app: FastifyInstance;
+  db: Db;
+  context: ServerContext;
+  sockets: Set<Socket>;
+  stopRealtime(): void;
+  stopDemo(): void;
+};
 
 async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: ChatServerControls): Promise<Instance> {
   const db = openDatabase(settings.dataDir);
@@ -63,16 +70,25 @@ async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: 
     messageListeners: new Set<MessagePostedListener>(),
   };
   const app = await buildApp(context, controls);
+  // Every connection, upgraded ones included: a socket that finished its upgrade while we were
+  // stopping would otherwise keep the port open for good.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const realtime = attachRealtime(app.server, context);
   const stopDemo = settings.demo ? await startDemo(context) : () => undefined;
-  return { app, db, context, stopRealtime: () => realtime.close(), stopDemo };
+  return { app, db, context, sockets, stopRealtime: () => realtime.close(), stopDemo };
 }
 
 async function shutdown(instance: Instance): Promise<void> {
   instance.stopDemo();
   instance.stopRealtime();
-  await instance.app.close();
+  const closing = instance.app.close();
+  for (const socket of instance.sockets) socket.destroy();
+  await closing;
   instance.db.close();
   // Let clients in this process see their kept-alive sockets end before the port is
   // reused, or their next request goes to the old, closed socket.

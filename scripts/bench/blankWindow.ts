@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
 import { TEST_ONLY_DEFAULT_SWITCHES, launchSwitches } from '../../shell/platform/chromium/launchArgs';
+import { rendererOf } from './memory';
 import { readyForScripts } from './pageScripts';
+import { rendererResidentMb } from './shellRun';
 
 const BLANK_PAGE = `data:text/html;charset=utf-8,${encodeURIComponent('<!doctype html><title>빈 창</title><p>빈 창</p>')}`;
 
@@ -22,7 +24,7 @@ export const FIRST_CONTENTFUL_PAINT = () =>
  * (same switches, a persistent profile), opening an app window with a blank page.
  * Milliseconds from the launch until that page's first paint.
  */
-export async function blankWindowStart(profileDir: string): Promise<number> {
+export async function blankWindowStart(profileDir: string, options: { memory?: boolean } = {}): Promise<{ ms: number; rendererMb?: number }> {
   mkdirSync(profileDir, { recursive: true });
   const isRoot = process.getuid?.() === 0;
   const started = Date.now();
@@ -39,7 +41,11 @@ export async function blankWindowStart(profileDir: string): Promise<number> {
     await page.waitForURL(/^data:/);
     await readyForScripts(page);
     const painted = await page.evaluate(FIRST_CONTENTFUL_PAINT);
-    return painted - started;
+    if (!options.memory) return { ms: painted - started };
+    // The same measure as for our windows: the resident memory of the renderer that draws it.
+    const renderer = await rendererOf(page, process.pid);
+    await page.waitForTimeout(2000);
+    return { ms: painted - started, rendererMb: rendererResidentMb(process.pid).get(renderer) ?? Number.NaN };
   } finally {
     await context.close();
   }

@@ -2,6 +2,10 @@
  * The bench: every figure beside its baseline, taken in the same run on this machine.
  * Started by `npm run bench` (scripts/bench.mjs), which provides the display and the secret store.
  * Figures are printed, never asserted.
+ *
+ * Sizes (environment, for a quicker look): BENCH_STARTS (cold starts, 5), BENCH_ROOMS (500),
+ * BENCH_FRIENDS (2000), BENCH_BIG_ROOM (messages in the big room, 10000), BENCH_LATENCY_MESSAGES
+ * (200), BENCH_BUDGET_S (time after which the remaining window figures are left out, 570).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +40,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const work = mkdtempSync(path.join(tmpdir(), 'nuribom-bench-work-'));
   let services: Services | null = null;
+  let data = '';
   try {
     log('event application in Node (chat store)');
     try {
@@ -47,8 +52,9 @@ async function main(): Promise<void> {
     }
 
     log(`local services; seeding ${SIZES.rooms} rooms, ${SIZES.friends} friends, ${SIZES.bigRoomMessages} messages in one room`);
-    services = await startServices(SIZES.friends);
+    services = await startServices(ROOT, SIZES.friends);
     const seeded: Seeded = await seed(services, SIZES);
+    data = `${seeded.rooms.length} rooms, ${seeded.friends.length} friends, ${seeded.bigRoomMessages} messages in one room, seeded through the REST interface in ${seeded.seconds.toFixed(0)} s`;
     log(`seeded in ${seeded.seconds.toFixed(1)} s`);
 
     log('client build');
@@ -70,7 +76,8 @@ async function main(): Promise<void> {
     const blankProfile = path.join(work, 'blank-profile');
     await blankWindowStart(blankProfile); // first start creates the profile; not counted
     const blank: number[] = [];
-    for (let i = 0; i < STARTS; i++) blank.push(await blankWindowStart(blankProfile));
+    for (let i = 0; i < STARTS; i++) blank.push((await blankWindowStart(blankProfile)).ms);
+    const blankMemory = await blankWindowStart(blankProfile, { memory: true }).catch(() => ({ rendererMb: Number.NaN }));
 
     const figures = await shellFigures({ root: ROOT, work, clientDir, services, seeded, starts: STARTS, latencyMessages: SIZES.latencyMessages, log, timeLeft: () => began + BUDGET_MS - Date.now() });
 
@@ -86,7 +93,7 @@ async function main(): Promise<void> {
     }
     for (const p of [50, 99]) {
       const limit = p === 50 ? 30 : 100;
-      const figure = `message latency p${p}, Enter → bubble in the other window`;
+      const figure = `message latency p${p}, Enter → bubble in the other window (baseline: REST post → raw socket)`;
       const baseline = one(percentile(viaRest, p));
       const shared = { figure, baseline, unit: 'ms', target: `≤ ${limit} ms` };
       if ('values' in figures.latency) {
@@ -97,10 +104,10 @@ async function main(): Promise<void> {
       }
     }
     rows.push(
-      { figure: 'baseline: REST post → other user’s raw socket, p50 / p99', ours: one(percentile(viaRest, 50)), unit: 'ms', target: '', note: `p99 ${percentile(viaRest, 99).toFixed(2)} ms` },
-      { figure: 'baseline: socket → server → socket (typing), p50 / p99', ours: one(percentile(relay, 50)), unit: 'ms', target: '', note: `p99 ${percentile(relay, 99).toFixed(2)} ms` },
+      { figure: 'raw socket → server → raw socket (typing relay), p50', ours: one(percentile(relay, 50)), unit: 'ms', target: '', note: `p99 ${percentile(relay, 99).toFixed(2)} ms` },
     );
     rows.push(...figures.rows);
+    rows.push({ figure: 'memory: blank app window renderer resident (baseline for the rows above)', ours: one(blankMemory.rendererMb ?? Number.NaN), unit: 'MB', target: '' });
   } catch (error) {
     rows.push({ figure: 'bench', ours: null, unit: '', target: '', notMeasured: reason(error) });
     console.error(error);
@@ -111,6 +118,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(formatTable(rows));
   console.log('');
+  if (data) console.log(`data: ${data}; services in their own process on loopback.`);
   console.log(`finished in ${((Date.now() - began) / 1000).toFixed(0)} s; medians with min–max over the runs; figures are printed, never asserted.`);
 }
 

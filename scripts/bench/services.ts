@@ -1,10 +1,9 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ApiEnvelope } from '../../contract/api';
 import type { Message, Room, User } from '../../contract/records';
-import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
-import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
 import { signIn, type TokenAnswer } from '../../dev/identity-provider/testClient';
 
 /** The bench's own accounts; passwords are throwaway values for a provider that lives for one run. */
@@ -12,8 +11,8 @@ export type BenchAccount = { id: string; email: string; name: string; password: 
 
 export type Services = {
   dir: string;
-  idp: RunningIdentityProvider;
-  chat: RunningChatServer;
+  idp: { issuer: string };
+  chat: { url: string };
   accounts: { me: BenchAccount; peer: BenchAccount; friends: BenchAccount[] };
   signIn(account: BenchAccount): Promise<TokenAnswer>;
   close(): Promise<void>;
@@ -23,32 +22,40 @@ function account(id: string, name: string): BenchAccount {
   return { id, email: `${id}@bench.test`, name, password: `${id}-bench-password`, username: id.replace(/-/g, '_') };
 }
 
-/** A fresh provider and chat server on free ports, with `friendCount` extra accounts to befriend. */
-export async function startServices(friendCount: number): Promise<Services> {
+/** A fresh provider and chat server on free ports (in a process of their own), with `friendCount` extra accounts to befriend. */
+export async function startServices(root: string, friendCount: number): Promise<Services> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nuribom-bench-'));
   const me = account('bench-me', '김벤치');
   const peer = account('bench-peer', '이상대');
   const friends = Array.from({ length: friendCount }, (_, i) => account(`bench-f${i}`, `친구 ${i + 1}`));
   const accountsFile = path.join(dir, 'accounts.json');
   writeFileSync(accountsFile, JSON.stringify({ accounts: [me, peer, ...friends] }));
-  const idp = await startIdentityProvider({ port: 0, dataDir: path.join(dir, 'idp'), accountsFile });
-  const chat = await startChatServer({
-    port: 0,
-    dataDir: path.join(dir, 'chat'),
-    issuer: idp.issuer,
-    audience: idp.audience,
-    // Seeding sends tens of thousands of requests from one address.
-    rateLimitPerMinute: 10_000_000,
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'scripts/bench/servicesMain.ts'), dir, accountsFile], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const errors: string[] = [];
+  child.stderr.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
+  const started = await new Promise<{ issuer: string; chatUrl: string }>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const line = text.split('\n').find((candidate) => candidate.startsWith('{'));
+      if (line) resolve(JSON.parse(line) as { issuer: string; chatUrl: string });
+    });
+    child.once('exit', (code) => reject(new Error(`the local services ended (${code}): ${errors.join('').slice(-300)}`)));
   });
   return {
     dir,
-    idp,
-    chat,
+    idp: { issuer: started.issuer },
+    chat: { url: started.chatUrl },
     accounts: { me, peer, friends },
-    signIn: (who) => signIn(idp.issuer, { email: who.email, password: who.password }),
+    signIn: (who) => signIn(started.issuer, { email: who.email, password: who.password }),
     async close() {
-      await chat.close().catch(() => undefined);
-      await idp.close().catch(() => undefined);
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -135,6 +142,9 @@ export async function seed(services: Services, sizes: { rooms: number; bigRoomMe
   );
   // One message in every other room, so that rows have a preview and a time, as in daily use.
   await inParallel(rooms.slice(1), 32, (room, i) => sendText(peer, room.id, `안녕하세요 ${i + 1}`));
+  // Muted for the bench user: thousands of incoming messages would otherwise each ask for a
+  // toast window, and the figures are about the main and room windows themselves.
+  await inParallel([direct, ...rooms], 32, (room) => me.data('PATCH', `/api/rooms/${room.id}`, { notifyOn: false }));
   return {
     me,
     peer,

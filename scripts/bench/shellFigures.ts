@@ -2,11 +2,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { MessagePage } from '../../contract/records';
 import { APP_ORIGIN } from '../../shell/platform/chromium/chromiumPlatform';
+import type { TestWindowInfo } from '../../shell/platform/chromium/testControl';
 import { inParallel, sendText, type Seeded, type Services } from './services';
+import { heapMb, rendererOf } from './memory';
 import { rendererResidentMb, startShellProcess, writeSignedInVault, type ShellProcess } from './shellRun';
 import { readyForScripts } from './pageScripts';
 import { nextFrame, openSocket } from './sockets';
-import { summarise } from './stats';
+import { median, percentile, summarise } from './stats';
 import type { Row } from './table';
 
 /** A figure's samples, or why it could not be taken. */
@@ -27,8 +29,10 @@ type Context = {
 };
 
 // Found by role and accessible name, as a person using a screen reader would find them.
-const ROOM_ROWS = '[role="listbox"][aria-label="대화 목록"] [role="option"]';
+const ROOM_LIST = '[role="listbox"][aria-label="대화 목록"]';
+const ROOM_ROWS = `${ROOM_LIST} [role="option"]`;
 const UI_WAIT_MS = 20_000;
+const TIMELINE_OPENS = 3;
 const reason = (error: unknown) => (error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error));
 
 /** What the window shows instead, for a "not measured" line. */
@@ -37,7 +41,27 @@ async function shownText(page: Page): Promise<string> {
   return text.replace(/\s+/g, ' ').trim().slice(0, 60) || '(empty page)';
 }
 
-type Probe = { selector: string; text?: string };
+/** `choose`: the accessible name of a button to press (once per frame until it is current) on the way. */
+type Probe = { selector: string; text?: string; choose?: string };
+
+/** The room's own window (found by its start address), once the shell lists it. */
+async function roomWindow(shell: ShellProcess, roomId: string): Promise<{ info: TestWindowInfo; page: Page }> {
+  const deadline = Date.now() + UI_WAIT_MS;
+  for (;;) {
+    const info = (await shell.windows.list()).find((w) => URL.canParse(w.url) && new URL(w.url).searchParams.get('room') === roomId);
+    // A window the shell has just listed may not have reached this connection's pages yet.
+    const page = info ? await shell.windows.page(info).catch(() => null) : null;
+    if (info && page) return { info, page };
+    if (Date.now() > deadline) throw new Error(`the room window did not open within ${UI_WAIT_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A window's page once it shows the client: windows open on a placeholder and then load our origin. */
+async function appPage(page: Page, timeoutMs = UI_WAIT_MS): Promise<Page> {
+  await page.waitForURL((url) => url.origin === APP_ORIGIN, { timeout: timeoutMs });
+  return readyForScripts(page);
+}
 
 /**
  * Waits until the element `selector` exists (and holds `text`, when given), checking once per
@@ -45,16 +69,16 @@ type Probe = { selector: string; text?: string };
  * already held at the first check (then the time is only an upper bound).
  */
 async function untilFrame(page: Page, probe: Probe, timeoutMs = UI_WAIT_MS): Promise<{ at: number; already: boolean }> {
-  // The first window opens on a placeholder and then loads the client.
-  await page.waitForURL((url) => url.origin === APP_ORIGIN, { timeout: timeoutMs });
-  await readyForScripts(page);
+  await appPage(page, timeoutMs);
   const holds = ({ selector, text }: Probe) => {
     const element = document.querySelector(selector);
     return element !== null && (text === undefined || (element.textContent ?? '').includes(text));
   };
   const already = await page.evaluate(holds, probe);
   const handle = await page.waitForFunction(
-    ({ selector, text }: Probe) => {
+    ({ selector, text, choose }: Probe) => {
+      const button = choose ? document.querySelector<HTMLElement>(`button[aria-label="${choose}"]`) : null;
+      if (button && button.getAttribute('aria-current') !== 'page') button.click();
       const element = document.querySelector(selector);
       const held = element !== null && (text === undefined || (element.textContent ?? '').includes(text));
       return held ? performance.timeOrigin + performance.now() : false;
@@ -65,21 +89,9 @@ async function untilFrame(page: Page, probe: Probe, timeoutMs = UI_WAIT_MS): Pro
   return { at: (await handle.jsonValue()) as number, already };
 }
 
-async function heapMb(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    await session.send('HeapProfiler.collectGarbage');
-    const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usage.usedSize / 1024 / 1024;
-  } finally {
-    await session.detach().catch(() => undefined);
-  }
-}
-
-const ROOM_LIST = '[role="listbox"][aria-label="대화 목록"]';
-
 async function coldStarts(ctx: Context, dataDir: string): Promise<{ measured: Measured; running: ShellProcess | null; mainPage: Page | null }> {
   const values: number[] = [];
+  const untilClient: number[] = [];
   let upperBounds = 0;
   // The first start makes the browser profile; it is not counted.
   for (let i = 0; i <= ctx.starts; i++) {
@@ -87,22 +99,31 @@ async function coldStarts(ctx: Context, dataDir: string): Promise<{ measured: Me
     const shell = await startShellProcess({ root: ctx.root, dataDir, clientDir: ctx.clientDir, services: ctx.services });
     let keep = false;
     try {
-      const page = await readyForScripts((await shell.windows.waitFor('main', UI_WAIT_MS)).page);
+      const page = (await shell.windows.waitFor('main', UI_WAIT_MS)).page;
+      // The page's own complaints say best why a figure could not be taken.
+      const complaints: string[] = [];
+      page.on('console', (message) => void (message.type() === 'error' && complaints.push(message.text())));
       let painted: { at: number; already: boolean };
       try {
-        painted = await untilFrame(page, { selector: ROOM_ROWS });
+        // The main window opens on the friends tab: the chats tab is chosen in the frame its button appears.
+        painted = await untilFrame(page, { selector: ROOM_ROWS, choose: '대화' });
       } catch (error) {
         const why = error instanceof Error && error.name === 'TimeoutError' ? `no room rows in the main window within ${UI_WAIT_MS / 1000} s` : reason(error);
-        return { measured: { notMeasured: `${why}; it showed “${await shownText(page)}”` }, running: null, mainPage: null };
+        const complaint = complaints[0] ? `; its console: “${complaints[0].slice(0, 160)}”` : '';
+        return { measured: { notMeasured: `${why}; it showed “${await shownText(page)}”${complaint}` }, running: null, mainPage: null };
       }
       if (i > 0) {
         values.push(painted.at - shell.startedAt);
+        // Where the time goes: until the client's page starts loading, and from there to the rows.
+        const navigated = await page.evaluate(() => performance.timeOrigin);
+        untilClient.push(navigated - shell.startedAt);
         if (painted.already) upperBounds++;
       }
       if (i === ctx.starts) {
         keep = true;
-        const note = upperBounds ? `${upperBounds} run(s) painted before the bench attached: upper bounds` : undefined;
-        return { measured: { values, ...(note ? { note } : {}) }, running: shell, mainPage: page };
+        const split = `median ${median(untilClient).toFixed(0)} ms until the client page starts loading, ${(median(values) - median(untilClient)).toFixed(0)} ms from there to the rows`;
+        const note = [split, upperBounds ? `${upperBounds} run(s) painted before the bench attached: upper bounds` : ''].filter(Boolean).join('; ');
+        return { measured: { values, note }, running: shell, mainPage: page };
       }
     } finally {
       if (!keep) await shell.stop();
@@ -133,6 +154,43 @@ async function delivery(ctx: Context, main: Page, count: number): Promise<{ draw
   }
 }
 
+/** A room window's memory, and whether the main window falls back once every room window is closed. */
+async function roomWindowMemory(ctx: Context, shell: ShellProcess, main: Page, before: { heap: number; rss: number; renderer: number }): Promise<Row[]> {
+  const pid = shell.child.pid ?? 0;
+  const rooms = ctx.seeded.rooms.slice(1, 6);
+  for (const room of rooms) {
+    await main.evaluate(([id, name]) => (window as unknown as { desktop: { openChatWindow(id: string, title: string): void } }).desktop.openChatWindow(id as string, name as string), [room.id, room.name]);
+  }
+  const windows = [];
+  for (const room of rooms) {
+    const found = await roomWindow(shell, room.id);
+    windows.push({ ...found, page: await appPage(found.page) });
+  }
+  await main.waitForTimeout(2000);
+  const rows: Row[] = [];
+  const first = windows[0];
+  if (first) {
+    const roomRenderer = await rendererOf(first.page, pid);
+    await main.waitForTimeout(2000);
+    const shared = roomRenderer === before.renderer ? '; shares the main window’s renderer process' : '';
+    rows.push(
+      { figure: 'memory: one room window JS heap', ours: summarise([await heapMb(first.page)]), unit: 'MB', target: '', note: `${rooms.length} room windows open` },
+      { figure: 'memory: one room window renderer resident', ours: summarise([rendererResidentMb(pid).get(roomRenderer) ?? Number.NaN]), unit: 'MB', target: '', ...(shared ? { note: shared.slice(2) } : {}) },
+    );
+  }
+  for (const { info } of windows) await shell.windows.close(info);
+  const deadline = Date.now() + 10_000;
+  while ((await shell.windows.list()).some((w) => w.url.includes('?room=')) && Date.now() < deadline) await main.waitForTimeout(200);
+  await main.waitForTimeout(2000);
+  const heapAfter = await heapMb(main);
+  const rssAfter = rendererResidentMb(pid).get(before.renderer) ?? Number.NaN;
+  rows.push(
+    { figure: 'memory: main window JS heap after closing room windows', ours: summarise([heapAfter]), unit: 'MB', target: 'no growth', meets: heapAfter - before.heap <= 1, note: `${(heapAfter - before.heap).toFixed(1)} MB against before` },
+    { figure: 'memory: main renderer resident after closing room windows', ours: summarise([rssAfter]), unit: 'MB', target: 'no growth', meets: rssAfter - before.rss <= 5, note: `${(rssAfter - before.rss).toFixed(1)} MB against before` },
+  );
+  return rows;
+}
+
 async function memoryAndDelivery(ctx: Context, shell: ShellProcess, main: Page): Promise<Row[]> {
   const rows: Row[] = [];
   const pid = shell.child.pid ?? 0;
@@ -142,46 +200,34 @@ async function memoryAndDelivery(ctx: Context, shell: ShellProcess, main: Page):
     sendText(ctx.seeded.peer, (ctx.seeded.rooms[i % ctx.seeded.rooms.length] ?? ctx.seeded.direct).id, `들어온 메시지 ${i}`),
   );
   await main.waitForTimeout(2000);
+  const renderer = await rendererOf(main, pid);
+  // Settle after the ballast: resident pages are handed back lazily.
+  await main.waitForTimeout(2000);
   const heapBefore = await heapMb(main);
-  const rssBefore = rendererResidentMb(pid);
+  const rssBefore = rendererResidentMb(pid).get(renderer) ?? Number.NaN;
   rows.push(
     { figure: `memory: main window JS heap (${sizes}, after 5,000 incoming)`, ours: summarise([heapBefore]), unit: 'MB', target: '' },
-    { figure: 'memory: main window renderer resident', ours: summarise([rssBefore[0] ?? Number.NaN]), unit: 'MB', target: '≤ 150 MB', meets: (rssBefore[0] ?? Infinity) <= 150, note: `largest of ${rssBefore.length} renderer process(es)` },
+    { figure: 'memory: main window renderer resident', ours: summarise([rssBefore]), unit: 'MB', target: '≤ 150 MB', meets: rssBefore <= 150 },
   );
 
   ctx.log('room windows');
-  const opened = ctx.seeded.rooms.slice(1, 6);
-  for (const room of opened) {
-    await main.evaluate(([id, name]) => (window as unknown as { desktop: { openChatWindow(id: string, title: string): void } }).desktop.openChatWindow(id as string, name as string), [room.id, room.name]);
+  try {
+    rows.push(...(await roomWindowMemory(ctx, shell, main, { heap: heapBefore, rss: rssBefore, renderer })));
+  } catch (error) {
+    rows.push({ figure: 'memory: room windows, and the main window after closing them', ours: null, unit: 'MB', target: 'no growth', notMeasured: reason(error) });
   }
-  const roomWindows = [];
-  for (const room of opened) {
-    const opened = await shell.windows.waitFor(`chat:${room.id}`, UI_WAIT_MS);
-    roomWindows.push({ ...opened, page: await readyForScripts(opened.page) });
-  }
-  await main.waitForTimeout(2000);
-  const first = roomWindows[0];
-  if (first) {
-    const roomHeap = await heapMb(first.page);
-    const rssWith = rendererResidentMb(pid);
-    rows.push({ figure: 'memory: one room window JS heap', ours: summarise([roomHeap]), unit: 'MB', target: '', note: `renderers with ${opened.length} room windows: ${rssWith.map((mb) => mb.toFixed(0)).join(', ')} MB` });
-  }
-  for (const { info } of roomWindows) await shell.windows.close(info);
-  const deadline = Date.now() + 10_000;
-  while ((await shell.windows.list()).some((w) => w.label.startsWith('chat:')) && Date.now() < deadline) await main.waitForTimeout(200);
-  await main.waitForTimeout(2000);
-  const heapAfter = await heapMb(main);
-  const rssAfter = rendererResidentMb(pid);
-  const growth = (rssAfter[0] ?? Number.NaN) - (rssBefore[0] ?? Number.NaN);
-  rows.push(
-    { figure: 'memory: main window JS heap after closing room windows', ours: summarise([heapAfter]), unit: 'MB', target: 'no growth', meets: heapAfter - heapBefore <= 1, note: `${(heapAfter - heapBefore).toFixed(1)} MB against before` },
-    { figure: 'memory: main renderer resident after closing room windows', ours: summarise([rssAfter[0] ?? Number.NaN]), unit: 'MB', target: 'no growth', meets: growth <= 5, note: `${growth.toFixed(1)} MB against before` },
-  );
 
   ctx.log('event delivery to the running main window');
   try {
     const { drawnMs, socketMs } = await delivery(ctx, main, 10_000);
-    rows.push({ figure: 'events: 10,000 message.posted over the socket to the main window, last drawn', ours: summarise([drawnMs]), baseline: summarise([socketMs]), unit: 'ms', target: '', note: 'baseline: the same events to a raw socket' });
+    rows.push({
+      figure: 'events: 10,000 message.posted over the socket to the main window, last drawn',
+      ours: summarise([drawnMs]),
+      baseline: summarise([socketMs]),
+      unit: 'ms',
+      target: '',
+      note: `baseline: the same events to a raw socket; the window drew the last ${((drawnMs - socketMs) / 1000).toFixed(1)} s after the raw socket had it`,
+    });
   } catch (error) {
     rows.push({ figure: 'events: 10,000 message.posted to the main window, last drawn', ours: null, unit: 'ms', target: '', notMeasured: reason(error) });
   }
@@ -210,22 +256,41 @@ async function timeline(ctx: Context, shell: ShellProcess, main: Page): Promise<
   const room = ctx.seeded.bigRoom;
   const size = `${ctx.seeded.bigRoomMessages.toLocaleString('en')} messages`;
   const marks = await timelineMarks(ctx, room.id, 2000);
-  const openedAt = await main.evaluate(([id, name]) => {
-    const at = performance.timeOrigin + performance.now();
-    (window as unknown as { desktop: { openChatWindow(id: string, title: string): void } }).desktop.openChatWindow(id as string, name as string);
-    return at;
-  }, [room.id, room.name]);
-  const page = await readyForScripts((await shell.windows.waitFor(`chat:${room.id}`, UI_WAIT_MS)).page);
-  let drawn: { at: number; already: boolean };
-  try {
-    drawn = await untilFrame(page, { selector: 'body', text: marks.newest.slice(0, 40) });
-  } catch {
-    return [{ figure: `timeline: open a room of ${size}, newest page drawn`, ours: null, unit: 'ms', target: '≤ 150 ms', notMeasured: `the room window did not show the newest message; it showed “${await shownText(page)}”` }];
+  const figure = `timeline: open a room of ${size}, newest page drawn`;
+  // Opened, drawn and closed a few times; the last opening stays for the scroll.
+  const opens: number[] = [];
+  const windowTimes: number[] = [];
+  let upperBounds = 0;
+  let page: Page | null = null;
+  for (let i = 0; i < TIMELINE_OPENS; i++) {
+    if (page) {
+      await shell.windows.close((await roomWindow(shell, room.id)).info);
+      while ((await shell.windows.list()).some((w) => w.url.includes(`room=${room.id}`))) await main.waitForTimeout(100);
+    }
+    const openedAt = await main.evaluate(([id, name]) => {
+      const at = performance.timeOrigin + performance.now();
+      (window as unknown as { desktop: { openChatWindow(id: string, title: string): void } }).desktop.openChatWindow(id as string, name as string);
+      return at;
+    }, [room.id, room.name]);
+    page = (await roomWindow(shell, room.id)).page;
+    let drawn: { at: number; already: boolean };
+    try {
+      drawn = await untilFrame(page, { selector: 'body', text: marks.newest.slice(0, 40) });
+    } catch {
+      return [{ figure, ours: null, unit: 'ms', target: '≤ 150 ms', notMeasured: `the room window did not show the newest message; it showed “${await shownText(page)}”` }];
+    }
+    opens.push(drawn.at - openedAt);
+    // A room opens in a window of its own: part of the time is the new window itself.
+    windowTimes.push((await page.evaluate(() => performance.timeOrigin)) - openedAt);
+    if (drawn.already) upperBounds++;
   }
-  const openMs = drawn.at - openedAt;
-  const rows: Row[] = [
-    { figure: `timeline: open a room of ${size}, newest page drawn`, ours: summarise([openMs]), unit: 'ms', target: '≤ 150 ms', meets: openMs <= 150, ...(drawn.already ? { note: 'drawn before the bench attached: upper bound' } : {}) },
-  ];
+  if (!page) return [];
+  const ours = summarise(opens);
+  const openNote = [
+    `median ${median(windowTimes).toFixed(0)} ms until the room window's page starts loading`,
+    upperBounds ? `${upperBounds} drawn before the bench attached: upper bounds` : '',
+  ].filter(Boolean).join('; ');
+  const rows: Row[] = [{ figure, ours, unit: 'ms', target: '≤ 150 ms', meets: ours.median <= 150, note: openNote }];
   // Scroll up a screenful at a time, each frame, until the message 2,000 back is on screen.
   const scroll = await page.evaluate(async (target) => {
     const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => el.scrollHeight - el.clientHeight > 200);
@@ -258,13 +323,16 @@ async function timeline(ctx: Context, shell: ShellProcess, main: Page): Promise<
     rows.push({ figure: 'timeline: p95 frame scrolling up 2,000 messages', ours: null, unit: 'ms', target: '≤ 16.7 ms', notMeasured: 'no scrolling timeline found in the room window' });
     return rows;
   }
-  const sorted = [...scroll.frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN;
+  const p95 = percentile(scroll.frames, 95);
+  // Frame times are the intervals between animation frames: 16.7 ms is the display's own
+  // 60 Hz refresh, so what matters beside the p95 is how many frames came late.
+  const late = scroll.frames.filter((ms) => ms > 25).length;
+  const scrollNote = [`${late} of ${scroll.frames.length} frames over 25 ms (a missed refresh)`, scroll.reached ? '' : 'the 2,000th message was not reached in 60 s'].filter(Boolean).join('; ');
   rows.push(
-    { figure: 'timeline: p95 frame scrolling up 2,000 messages', ours: summarise([p95]), unit: 'ms', target: '≤ 16.7 ms', meets: p95 <= 16.7, note: `${scroll.frames.length} frames${scroll.reached ? '' : '; the 2,000th message was not reached in 60 s'}` },
+    { figure: 'timeline: p95 frame scrolling up 2,000 messages', ours: summarise([p95]), unit: 'ms', target: '≤ 16.7 ms', meets: p95 <= 16.7, note: scrollNote },
     { figure: 'timeline: layout shift while older pages load', ours: summarise([scroll.shift]), unit: '', target: '', note: 'sum of layout-shift scores' },
   );
-  await shell.windows.close((await shell.windows.waitFor(`chat:${room.id}`)).info);
+  await shell.windows.close((await roomWindow(shell, room.id)).info);
   return rows;
 }
 
@@ -276,9 +344,9 @@ async function latency(ctx: Context, receiver: ShellProcess): Promise<Measured> 
   const sender = await startShellProcess({ root: ctx.root, dataDir, clientDir: ctx.clientDir, services: ctx.services });
   try {
     const open = async (shell: ShellProcess) => {
-      const page = await readyForScripts((await shell.windows.waitFor('main', UI_WAIT_MS)).page);
+      const page = await appPage((await shell.windows.waitFor('main', UI_WAIT_MS)).page);
       await page.evaluate(([id]) => (window as unknown as { desktop: { openChatWindow(id: string, title: string): void } }).desktop.openChatWindow(id as string, ''), [seeded.direct.id]);
-      return readyForScripts((await shell.windows.waitFor(`chat:${seeded.direct.id}`, UI_WAIT_MS)).page);
+      return appPage((await roomWindow(shell, seeded.direct.id)).page);
     };
     const [from, to] = await Promise.all([open(sender), open(receiver)]);
     const composer = from.getByRole('textbox').last();
@@ -310,7 +378,8 @@ async function latency(ctx: Context, receiver: ShellProcess): Promise<Measured> 
       ).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     const values: number[] = [];
-    for (let i = 0; i < ctx.latencyMessages; i++) {
+    // The first few only warm both windows up (first paint of a bubble, connection set-up).
+    for (let i = -3; i < ctx.latencyMessages; i++) {
       const text = `지연 측정 ${i} ${Date.now()}`;
       await to.evaluate((t) => (window as unknown as { benchWanted: Set<string> }).benchWanted.add(t), text);
       await composer.fill(text);
@@ -319,8 +388,9 @@ async function latency(ctx: Context, receiver: ShellProcess): Promise<Measured> 
         .waitForFunction((t) => (window as unknown as { benchSeen: Map<string, number> }).benchSeen.get(t) ?? false, text, { timeout: 10_000 })
         .then((handle) => handle.jsonValue() as Promise<number>)
         .catch(() => null);
-      if (seen === null) return { notMeasured: `message ${i + 1} did not appear in the other user’s room window` };
-      values.push(seen - (await from.evaluate(() => (window as unknown as { benchEnter: number }).benchEnter)));
+      if (seen === null) return { notMeasured: `message ${i + 4} did not appear in the other user’s room window within 10 s` };
+      const entered = await from.evaluate(() => (window as unknown as { benchEnter: number }).benchEnter);
+      if (i >= 0) values.push(seen - entered);
     }
     return { values };
   } finally {
@@ -335,18 +405,26 @@ export async function shellFigures(ctx: Context): Promise<ShellFigures> {
   try {
     started = await coldStarts(ctx, dataDir);
   } catch (error) {
-    return { coldStart: { notMeasured: reason(error) }, latency: { notMeasured: 'the shell did not start' }, rows: [] };
+    started = { measured: { notMeasured: reason(error) }, running: null, mainPage: null };
   }
   const { running, mainPage } = started;
   if (!running || !mainPage) {
-    const why = 'notMeasured' in started.measured ? started.measured.notMeasured : 'no main window';
+    const why = 'needs the signed-in main window (see cold start)';
     const rows: Row[] = [
-      'timeline: open a room of 10,000 messages',
-      'memory: main window with 500 rooms and 2,000 friends',
-      'events: 10,000 message.posted to the main window, last drawn',
-    ].map((figure) => ({ figure, ours: null, unit: '', target: '', notMeasured: `needs the signed-in main window (${why})` }));
-    return { coldStart: started.measured, latency: { notMeasured: `needs the signed-in windows (${why})` }, rows };
+      ['timeline: open a room of 10,000 messages, newest page drawn', '≤ 150 ms'],
+      ['timeline: p95 frame scrolling up 2,000 messages', '≤ 16.7 ms'],
+      ['timeline: layout shift while older pages load', ''],
+      ['memory: main window JS heap and renderer resident, then after closing room windows', '≤ 150 MB, no growth'],
+      ['memory: one room window', ''],
+      ['events: 10,000 message.posted over the socket to the main window, last drawn', ''],
+    ].map(([figure = '', target = '']) => ({ figure, ours: null, unit: '', target, notMeasured: why }));
+    return { coldStart: started.measured, latency: { notMeasured: why }, rows };
   }
+  // A failed step says what the program itself logged as going wrong, when it did.
+  const why = (error: unknown) => {
+    const logged = running.output.filter((line) => line.includes('[error]')).at(-1);
+    return logged ? `${reason(error)} (the shell: ${logged.slice(0, 160)})` : reason(error);
+  };
   const rows: Row[] = [];
   // Each group needs about this long at the full sizes; one that no longer fits is left out.
   const fits = (ms: number) => ctx.timeLeft() > ms;
@@ -354,17 +432,17 @@ export async function shellFigures(ctx: Context): Promise<ShellFigures> {
   try {
     ctx.log('timeline');
     const timelineRows = fits(90_000)
-      ? await timeline(ctx, running, mainPage).catch((error: unknown): Row[] => [{ figure: 'timeline: open a room of 10,000 messages', ours: null, unit: 'ms', target: '≤ 150 ms', notMeasured: reason(error) }])
+      ? await timeline(ctx, running, mainPage).catch((error: unknown): Row[] => [{ figure: 'timeline: open a room of 10,000 messages', ours: null, unit: 'ms', target: '≤ 150 ms', notMeasured: why(error) }])
       : [{ figure: 'timeline: open a room of 10,000 messages', ours: null, unit: 'ms', target: '≤ 150 ms', notMeasured: overBudget }];
     rows.push(...timelineRows);
     ctx.log('message latency between two room windows');
     const measuredLatency: Measured = fits(90_000)
-      ? await latency(ctx, running).catch((error: unknown): Measured => ({ notMeasured: reason(error) }))
+      ? await latency(ctx, running).catch((error: unknown): Measured => ({ notMeasured: why(error) }))
       : { notMeasured: overBudget };
     ctx.log('memory and event delivery');
     rows.push(
       ...(fits(120_000)
-        ? await memoryAndDelivery(ctx, running, mainPage).catch((error: unknown): Row[] => [{ figure: 'memory: main window', ours: null, unit: 'MB', target: '≤ 150 MB', notMeasured: reason(error) }])
+        ? await memoryAndDelivery(ctx, running, mainPage).catch((error: unknown): Row[] => [{ figure: 'memory: main window', ours: null, unit: 'MB', target: '≤ 150 MB', notMeasured: why(error) }])
         : [{ figure: 'memory and event delivery to the main window', ours: null, unit: 'MB', target: '≤ 150 MB', notMeasured: overBudget }]),
     );
     return { coldStart: started.measured, latency: measuredLatency, rows };

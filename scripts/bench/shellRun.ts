@@ -109,18 +109,18 @@ function descendants(pid: number): number[] {
   return found;
 }
 
-/** Resident memory (MB) of each renderer process of the shell's browser, largest first. */
-export function rendererResidentMb(shellPid: number): number[] {
-  const sizes: number[] = [];
-  for (const pid of descendants(shellPid)) {
+/** Resident memory (MB) of each Chromium renderer process below `rootPid`, by process id. */
+export function rendererResidentMb(rootPid: number): Map<number, number> {
+  const sizes = new Map<number, number>();
+  for (const pid of descendants(rootPid)) {
     try {
       const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmdline.includes('--type=renderer') || cmdline.includes('--extension-process')) continue;
       const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (rss) sizes.push(Number(rss[1]) / 1024);
+      if (rss) sizes.set(pid, Number(rss[1]) / 1024);
     } catch {
       // ended meanwhile
     }
   }
-  return sizes.sort((a, b) => b - a);
+  return sizes;
 }

@@ -16,7 +16,8 @@ export type Row = {
 
 function value(summary: Summary | null | undefined, unit: string): string {
   if (!summary || Number.isNaN(summary.median)) return '—';
-  const digits = unit === 'ms' && summary.median < 10 ? 2 : unit === 'ms' ? 1 : unit === 'KB' ? 1 : 1;
+  // Times under 100 ms keep two decimals, so a value just over its target reads as such.
+  const digits = unit === 'ms' && Math.abs(summary.median) < 100 ? 2 : 1;
   const fmt = (n: number) => n.toFixed(digits);
   const spread = summary.runs > 1 ? ` (${fmt(summary.min)}–${fmt(summary.max)}, n=${summary.runs})` : '';
   return `${fmt(summary.median)} ${unit}${spread}`;

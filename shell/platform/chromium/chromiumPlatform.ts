@@ -383,6 +383,8 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
         if (awaitedPopups.delete(name)) reject(new Error(`window ${options.label} did not open`));
       }, POPUP_TIMEOUT_MS).unref();
     });
+    // If opening fails below, nobody awaits the page: its time-out must not become an unhandled rejection.
+    pageArrived.catch(() => undefined);
     // The page's own window.open is replaced by the refusal; the original is kept under a hidden name.
     await opener.page.evaluate(
       ([openName, url, target, list]) => {

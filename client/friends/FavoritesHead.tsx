@@ -1,4 +1,4 @@
-import { FriendsIcon } from './FriendsIcon';
+import { Icon } from '../screens/frame/Icon';
 
 export function FavoritesHead({ count }: { count: number }) {
   return (
@@ -9,7 +9,7 @@ export function FavoritesHead({ count }: { count: number }) {
       aria-label={`즐겨찾기 (${count}명)`}
     >
       <span className="section-star">
-        <FriendsIcon name="star" size={14} />
+        <Icon name="star" size={14} />
       </span>
       <span className="section-name">즐겨찾기</span>
       <span className="section-count">{count}</span>

@@ -1,6 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import { DEFAULT_FOLDER } from './folders';
-import { FriendsIcon } from './FriendsIcon';
+import { Icon } from '../screens/frame/Icon';
 import { friendsTexts } from './texts';
 
 export type FolderHeadProps = {
@@ -51,7 +51,7 @@ export const FolderHead = memo(function FolderHead({
         onClick={() => onToggle(folder)}
       >
         <span className="section-caret" data-collapsed={collapsed || undefined}>
-          <FriendsIcon name="caret" size={14} />
+          <Icon name="caret" size={14} />
         </span>
         <span className="section-name">{folder}</span>
         <span className="section-count">{count}</span>
@@ -67,7 +67,7 @@ export const FolderHead = memo(function FolderHead({
           data-folder-menu-button={folder}
           onClick={menuButton}
         >
-          <FriendsIcon name="more" size={16} />
+          <Icon name="more" size={16} />
         </button>
       ) : null}
     </div>

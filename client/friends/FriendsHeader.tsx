@@ -1,4 +1,4 @@
-import { FriendsIcon } from './FriendsIcon';
+import { Icon } from '../screens/frame/Icon';
 
 export type FriendsHeaderProps = {
   searchOpen: boolean;
@@ -27,7 +27,7 @@ export function FriendsHeader({
           aria-pressed={searchOpen}
           onClick={onToggleSearch}
         >
-          <FriendsIcon name="search" />
+          <Icon name="search" size={20} />
         </button>
         <button
           type="button"
@@ -36,7 +36,7 @@ export function FriendsHeader({
           aria-label="친구 추가"
           onClick={onAddFriend}
         >
-          <FriendsIcon name="addPerson" />
+          <Icon name="addPerson" size={20} />
         </button>
         <button
           type="button"
@@ -49,7 +49,7 @@ export function FriendsHeader({
           data-more-button=""
           onClick={onToggleMore}
         >
-          <FriendsIcon name="more" />
+          <Icon name="more" size={20} />
         </button>
       </div>
     </header>

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { FriendsIcon } from './FriendsIcon';
+import { Icon } from '../screens/frame/Icon';
 import { useMenuFocus, usePopupDismiss } from './usePopupDismiss';
 
 export type FriendsMoreMenuProps = {
@@ -40,7 +40,7 @@ export function FriendsMoreMenu({ onlineOnly, allCollapsed, onClose, ...actions 
         className="popup-menu-item friends-check-item"
         onClick={choose(() => actions.onOnlineOnly(false))}
       >
-        <span className="friends-check">{onlineOnly ? null : <FriendsIcon name="check" size={16} />}</span>
+        <span className="friends-check">{onlineOnly ? null : <Icon name="check" size={16} />}</span>
         전체 보기
       </button>
       <button
@@ -50,7 +50,7 @@ export function FriendsMoreMenu({ onlineOnly, allCollapsed, onClose, ...actions 
         className="popup-menu-item friends-check-item"
         onClick={choose(() => actions.onOnlineOnly(true))}
       >
-        <span className="friends-check">{onlineOnly ? <FriendsIcon name="check" size={16} /> : null}</span>
+        <span className="friends-check">{onlineOnly ? <Icon name="check" size={16} /> : null}</span>
         온라인 친구만 보기
       </button>
       <button

@@ -28,7 +28,7 @@ import {
 import { FriendContextMenu } from './FriendContextMenu';
 import { FriendList } from './FriendList';
 import { FriendRow } from './FriendRow';
-import { FriendSearchBox } from './FriendSearchBox';
+import { ListSearchBox } from '../screens/views/ListSearchBox';
 import { FriendsHeader } from './FriendsHeader';
 import { FriendsMoreMenu } from './FriendsMoreMenu';
 import { useFriendsChat, useFriendsServices } from './friendsContext';
@@ -305,7 +305,7 @@ export function FriendsTab() {
         ) : null}
       </div>
       {searchOpen || search !== '' ? (
-        <FriendSearchBox value={search} onChange={setSearch} onDismiss={closeSearch} />
+        <ListSearchBox label="이름 · 그룹 검색" value={search} onChange={setSearch} onDismiss={closeSearch} />
       ) : null}
       <FriendList
         items={items}

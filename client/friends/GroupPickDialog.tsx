@@ -4,7 +4,7 @@ import type { Friend } from '../../contract/records';
 import { errorText } from '../core/api/apiError';
 import { useUiStore } from '../screens/ui/uiContext';
 import { Avatar } from '../screens/views/Avatar';
-import { FriendsIcon } from './FriendsIcon';
+import { Icon } from '../screens/frame/Icon';
 import { useFriendsChat, useFriendsServices } from './friendsContext';
 import { toggled } from './folders';
 import { filterCandidates, isConverting, pickCandidates, pickGroups, type GroupPickMode } from './groupPick';
@@ -155,7 +155,7 @@ export function GroupPickDialog({ mode }: GroupPickDialogProps) {
                   onClick={() => setCollapsed((current) => toggled(current, group.name))}
                 >
                   <span className="section-caret" data-collapsed={open ? undefined : true}>
-                    <FriendsIcon name="caret" size={14} />
+                    <Icon name="caret" size={14} />
                   </span>
                   <span className="section-name">{group.name}</span>
                   <span className="section-count">

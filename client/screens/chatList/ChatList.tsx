@@ -14,7 +14,7 @@ import { ChatListHeader } from './ChatListHeader';
 import { RoomContextMenu } from './RoomContextMenu';
 import { RoomFilterTabs } from './RoomFilterTabs';
 import { RoomRows } from './RoomRows';
-import { RoomSearchBox } from './RoomSearchBox';
+import { ListSearchBox } from '../views/ListSearchBox';
 import { chatListBody, listedRooms, shownRooms } from './rooms';
 
 type MenuAt = { roomId: string; x: number; y: number };
@@ -105,7 +105,7 @@ export function ChatList() {
         onNewChat={newChat}
       />
       {searchOpen ? (
-        <RoomSearchBox value={search} onChange={setSearch} onDismiss={() => ui.getState().toggleSearch()} />
+        <ListSearchBox label="채팅방 검색" value={search} onChange={setSearch} onDismiss={() => ui.getState().toggleSearch()} />
       ) : null}
       {listed.length > 0 ? <RoomFilterTabs value={filter} onChange={chooseFilter} /> : null}
       <div className="chat-list-body">

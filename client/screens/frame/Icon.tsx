@@ -66,6 +66,20 @@ const PATHS = {
       <path d="M8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01" strokeWidth="2.4" />
     </>
   ),
+
+  addPerson: (
+    <>
+      <circle cx="10" cy="8" r="3.5" />
+      <path d="M3.5 19.5c.6-3.4 3.3-5.5 6.5-5.5 1.4 0 2.7.4 3.8 1.1" />
+      <path d="M18 13.5v6M15 16.5h6" />
+    </>
+  ),
+  more: <path d="M5.5 12h.01M12 12h.01M18.5 12h.01" strokeWidth="2.8" />,
+  caret: <path d="m9 6 6 6-6 6" strokeLinejoin="round" />,
+  check: <path d="m5 12.5 4.5 4.5L19 7.5" strokeLinejoin="round" />,
+  star: (
+    <path d="m12 4 2.4 5 5.4.6-4 3.7 1.1 5.3L12 16l-4.9 2.6 1.1-5.3-4-3.7 5.4-.6z" strokeLinejoin="round" />
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type IconName = keyof typeof PATHS;

@@ -1,21 +1,24 @@
 import { Icon } from '../frame/Icon';
 
-export type RoomSearchBoxProps = {
+export type ListSearchBoxProps = {
+  /** The field's placeholder and accessible name. */
+  label: string;
   value: string;
   onChange: (value: string) => void;
   /** Escape: the text goes and the box closes. */
   onDismiss: () => void;
 };
 
-export function RoomSearchBox({ value, onChange, onDismiss }: RoomSearchBoxProps) {
+/** The search field above a list (rooms, friends): focused when it appears, Escape closes it. */
+export function ListSearchBox({ label, value, onChange, onDismiss }: ListSearchBoxProps) {
   return (
     <div className="list-search">
       <Icon name="search" size={16} />
       <input
         className="list-search-input"
         type="search"
-        placeholder="채팅방 검색"
-        aria-label="채팅방 검색"
+        placeholder={label}
+        aria-label={label}
         autoFocus
         value={value}
         onChange={(event) => onChange(event.target.value)}

@@ -1,4 +1,4 @@
-import { Icon } from '../screens/frame/Icon';
+import { IconButton } from '../screens/views/IconButton';
 
 export type FriendsHeaderProps = {
   searchOpen: boolean;
@@ -19,38 +19,17 @@ export function FriendsHeader({
     <header className="screen-header">
       <h2 className="screen-title">친구</h2>
       <div className="screen-actions">
-        <button
-          type="button"
-          className="icon-button"
-          title="친구 검색"
-          aria-label="친구 검색"
-          aria-pressed={searchOpen}
-          onClick={onToggleSearch}
-        >
-          <Icon name="search" size={20} />
-        </button>
-        <button
-          type="button"
-          className="icon-button"
-          title="친구 추가"
-          aria-label="친구 추가"
-          onClick={onAddFriend}
-        >
-          <Icon name="addPerson" size={20} />
-        </button>
-        <button
-          type="button"
-          className="icon-button"
-          title="더보기"
-          aria-label="더보기"
+        <IconButton label="친구 검색" icon="search" aria-pressed={searchOpen} onClick={onToggleSearch} />
+        <IconButton label="친구 추가" icon="addPerson" onClick={onAddFriend} />
+        <IconButton
+          label="더보기"
+          icon="more"
           aria-haspopup="menu"
           aria-expanded={moreOpen}
           aria-pressed={moreOpen}
           data-more-button=""
           onClick={onToggleMore}
-        >
-          <Icon name="more" size={20} />
-        </button>
+        />
       </div>
     </header>
   );

@@ -1,4 +1,4 @@
-import { Icon } from '../frame/Icon';
+import { IconButton } from '../views/IconButton';
 
 export type ChatListHeaderProps = {
   searchOpen: boolean;
@@ -11,25 +11,8 @@ export function ChatListHeader({ searchOpen, onToggleSearch, onNewChat }: ChatLi
     <header className="screen-header">
       <h2 className="screen-title">대화</h2>
       <div className="screen-actions">
-        <button
-          type="button"
-          className="icon-button"
-          title="검색"
-          aria-label="검색"
-          aria-pressed={searchOpen}
-          onClick={onToggleSearch}
-        >
-          <Icon name="search" size={20} />
-        </button>
-        <button
-          type="button"
-          className="icon-button"
-          title="새 대화"
-          aria-label="새 대화"
-          onClick={onNewChat}
-        >
-          <Icon name="compose" size={20} />
-        </button>
+        <IconButton label="검색" icon="search" aria-pressed={searchOpen} onClick={onToggleSearch} />
+        <IconButton label="새 대화" icon="compose" onClick={onNewChat} />
       </div>
     </header>
   );

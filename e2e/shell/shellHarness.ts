@@ -3,7 +3,7 @@ import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import type { TestWindowInfo } from '../../shell/platform/chromium/testControl';
+import { askTestControl, type TestWindowInfo } from '../../shell/platform/chromium/testControl';
 import { connectShellWindows, type ShellWindows } from '../platform/shellWindows';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -132,13 +132,14 @@ export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}, options: S
 
   let shellWindows: ShellWindows;
   try {
-    shellWindows = await until('the shell’s test control', async () => {
+    // Ask the test control alone until the main window shows: a DevTools client attached while the
+    // shell is still opening its first page would take part in that page's start.
+    await until('the shell’s main window', async () => {
       if (child.exitCode !== null) throw new Error(`the shell ended (${child.exitCode})`);
-      const connected = await connectShellWindows(socket, 1000);
-      if ((await connected.list()).some((w) => w.label === 'main' && w.visible)) return connected;
-      await connected.disconnect();
-      return undefined;
+      const answer = await askTestControl(socket, { op: 'describe' });
+      return answer.ok && 'windows' in answer && answer.windows.some((w) => w.label === 'main' && w.visible) ? true : undefined;
     });
+    shellWindows = await connectShellWindows(socket, 5000);
   } catch (error) {
     child.kill('SIGKILL');
     screen.stop();

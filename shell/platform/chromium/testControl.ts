@@ -118,9 +118,11 @@ export async function startTestControl(
 }
 
 /** The test side: one request, one answer. */
-export function askTestControl(socketPath: string, request: object): Promise<TestControlAnswer> {
+export function askTestControl(socketPath: string, request: object, timeoutMs = 10_000): Promise<TestControlAnswer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(socketPath);
+    // A shell that hangs must fail the question, not the whole test run.
+    socket.setTimeout(timeoutMs, () => socket.destroy(new Error('the test control did not answer')));
     let buffer = '';
     socket.setEncoding('utf8');
     socket.on('connect', () => socket.write(`${JSON.stringify(request)}\n`));

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { friendsTexts } from './texts';
-import { useMenuFocus, usePopupDismiss } from './usePopupDismiss';
+import { useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
 
 export type FolderMenuProps = {
   folder: string;
@@ -19,7 +19,7 @@ export function FolderMenu({ folder, x, y, onRename, onDelete, onClose }: Folder
       target.closest('[data-folder-menu-button]')?.getAttribute('data-folder-menu-button') === folder,
     [folder],
   );
-  usePopupDismiss(menu, onClose, isOwnButton);
+  usePopupDismiss(menu, onClose, { ignore: isOwnButton });
   useMenuFocus(menu);
   const left = Math.max(8, Math.min(x, window.innerWidth - 188));
   const top = Math.max(8, Math.min(y, window.innerHeight - 96));

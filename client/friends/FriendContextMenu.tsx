@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { Friend } from '../../contract/records';
 import { friendMenuPosition } from './folders';
-import { useMenuFocus, usePopupDismiss } from './usePopupDismiss';
+import { useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
 
 export type FriendContextMenuProps = {
   friend: Friend;

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Icon } from '../screens/frame/Icon';
-import { useMenuFocus, usePopupDismiss } from './usePopupDismiss';
+import { useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
 
 export type FriendsMoreMenuProps = {
   onlineOnly: boolean;
@@ -17,7 +17,7 @@ const isMoreButton = (target: Element) => target.closest('[data-more-button]') !
 /** The header's "더보기" menu: new folder, who is listed, and all folders open or shut. */
 export function FriendsMoreMenu({ onlineOnly, allCollapsed, onClose, ...actions }: FriendsMoreMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
-  usePopupDismiss(menu, onClose, isMoreButton);
+  usePopupDismiss(menu, onClose, { ignore: isMoreButton });
   useMenuFocus(menu);
 
   function choose(action: () => void) {

@@ -4,7 +4,7 @@ import { menuPosition, type Point } from './menuPlacement';
 import type { MenuAction, MenuItem } from './menuItems';
 import { QUICK_REACTIONS } from './reactions';
 import { ReactionGlyph } from './ReactionGlyph';
-import { usePopupDismiss } from './usePopupDismiss';
+import { usePopupDismiss } from '../../screens/views/usePopupDismiss';
 
 export type MessageMenuProps = {
   anchor: Point;
@@ -18,7 +18,7 @@ export type MessageMenuProps = {
 
 export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction, onClose, emoticonImageUrl }: MessageMenuProps) {
   const popup = useRef<HTMLDivElement>(null);
-  usePopupDismiss(true, popup, onClose);
+  usePopupDismiss(popup, onClose, { closeOnScroll: true });
   const position = menuPosition(anchor, { width: window.innerWidth, height: window.innerHeight });
   // Every entry closes the menu before it acts.
   const run = (act: () => void) => () => {

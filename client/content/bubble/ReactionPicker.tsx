@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { EmojiPanel, type EmojiPanelProps } from '../emoji/EmojiPanel';
 import { emoticonReference } from '../emoji/emoticonReference';
 import { pickerPosition, type Point } from './menuPlacement';
-import { usePopupDismiss } from './usePopupDismiss';
+import { usePopupDismiss } from '../../screens/views/usePopupDismiss';
 
 export type ReactionPickerProps = {
   anchor: Point;
@@ -15,7 +15,7 @@ export type ReactionPickerProps = {
 /** The emoji panel placed for a reaction; a custom emoji reacts with its reference. */
 export function ReactionPicker({ anchor, panel, onPick, onClose }: ReactionPickerProps) {
   const popup = useRef<HTMLDivElement>(null);
-  usePopupDismiss(true, popup, onClose);
+  usePopupDismiss(popup, onClose, { closeOnScroll: true });
   const position = pickerPosition(anchor, { width: window.innerWidth, height: window.innerHeight });
   return createPortal(
     <div ref={popup} className="bubble-picker" style={{ left: position.x, top: position.y }}>

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useMenuFocus, usePopupDismiss } from '../views/usePopupDismiss';
 import { contextMenuPosition } from './rooms';
 
 export type RoomContextMenuProps = {
@@ -29,21 +30,8 @@ export function RoomContextMenu({
   const { onClose } = actions;
   const { left, top } = contextMenuPosition(x, y, { width: window.innerWidth, height: window.innerHeight });
 
-  useEffect(() => {
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const closeOutside = (event: PointerEvent) => {
-      if (!menu.current?.contains(event.target as Node)) onClose();
-    };
-    const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('pointerdown', closeOutside, true);
-    document.addEventListener('keydown', closeOnEscape);
-    return () => {
-      document.removeEventListener('pointerdown', closeOutside, true);
-      document.removeEventListener('keydown', closeOnEscape);
-    };
-  }, [onClose]);
+  usePopupDismiss(menu, onClose);
+  useMenuFocus(menu);
 
   function choose(action: () => void) {
     return () => {

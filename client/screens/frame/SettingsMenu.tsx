@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { usePopupDismiss } from '../views/usePopupDismiss';
 import { Icon } from './Icon';
 
 export type SettingsMenuProps = {
@@ -16,21 +17,10 @@ export function SettingsMenu({ showQuit, onPrefs, onLock, onLogout, onQuit }: Se
   const root = useRef<HTMLDivElement>(null);
   const firstItem = useRef<HTMLButtonElement>(null);
 
+  const close = useCallback(() => setOpen(false), []);
+  usePopupDismiss(root, close, { open });
   useEffect(() => {
-    if (!open) return;
-    firstItem.current?.focus();
-    const closeOutside = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
-    };
-    const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('pointerdown', closeOutside, true);
-    document.addEventListener('keydown', closeOnEscape);
-    return () => {
-      document.removeEventListener('pointerdown', closeOutside, true);
-      document.removeEventListener('keydown', closeOnEscape);
-    };
+    if (open) firstItem.current?.focus();
   }, [open]);
 
   function choose(action: () => void) {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from './platform/memory/memoryPlatform';
 import type { Platform } from './platform/platform';
+import { unavailableAuth } from './bridge/authUnavailable';
 import { readConfig } from './config';
 import { setLogSink } from './log';
 import { printableUserAgent, startShell } from './shell';
@@ -112,6 +113,35 @@ describe('start-up', () => {
 
   it('keeps the user-agent to printable ASCII', () => {
     expect(printableUserAgent('Mozilla/5.0 (X11) 누리봄/0.1 Chrome/140\u0007')).toBe('Mozilla/5.0 (X11) /0.1 Chrome/140');
+  });
+});
+
+describe('the token vault at start', () => {
+  it('loads while the main window opens, and the start ends only once it has loaded', async () => {
+    let finishLoading = () => {};
+    const init = vi.fn(() => new Promise<void>((resolve) => (finishLoading = resolve)));
+    const platform = createMemoryPlatform();
+    let settled = false;
+    const starting = startShell(platform, {
+      config: config({ NURIBOM_DATA_DIR: tempFolder() }),
+      assetsDir: '/a',
+      auth: { ...unavailableAuth('http://127.0.0.1:9100'), init },
+    }).finally(() => (settled = true));
+    await vi.waitFor(() => expect(platform.windows()).toHaveLength(1));
+    expect(init).toHaveBeenCalledOnce();
+    expect(settled).toBe(false);
+    finishLoading();
+    expect(await starting).not.toBeNull();
+  });
+
+  it('a vault that fails to load still fails the start', async () => {
+    const platform = createMemoryPlatform();
+    const starting = startShell(platform, {
+      config: config({ NURIBOM_DATA_DIR: tempFolder() }),
+      assetsDir: '/a',
+      auth: { ...unavailableAuth('http://127.0.0.1:9100'), init: () => Promise.reject(new Error('vault broken')) },
+    });
+    await expect(starting).rejects.toThrow('vault broken');
   });
 });
 

@@ -113,6 +113,13 @@ export async function startShell(platform: Platform, options: ShellOptions) {
   await platform.whenReady();
 
   // ---- once the platform is ready ----
+  // The token vault (secret-store probe, then the vault file) loads while the browser starts:
+  // nothing before the first window needs it, and every request made earlier waits for it.
+  const auth = options.auth ?? unavailableAuth(config.idpIssuer);
+  const authLoaded = Promise.resolve(auth.init?.());
+  // Awaited below; until then a failure must not count as unhandled.
+  authLoaded.catch(() => undefined);
+
   platform.removeApplicationMenu();
   // This program always runs unpackaged: on macOS the Dock would otherwise show the browser's icon.
   if (platform.os === 'darwin') platform.dock.setIcon(path.join(options.assetsDir, APP_ICON_LARGE));
@@ -125,9 +132,7 @@ export async function startShell(platform: Platform, options: ShellOptions) {
   });
   if (config.dev) platform.trustOrigin(devOrigin);
 
-  // Loading the token vault, then forwarding its changes to every window (toast cards excepted).
-  const auth = options.auth ?? unavailableAuth(config.idpIssuer);
-  await auth.init?.();
+  // Forwarding the vault's changes to every window (toast cards excepted).
   auth.onChanged(
     authChangeListener({
       sendToWindows: (change: AuthChange) => {
@@ -162,6 +167,7 @@ export async function startShell(platform: Platform, options: ShellOptions) {
   );
 
   await main.ensure();
+  await authLoaded;
   started = true;
 
   // Automatic updates: `updates` has no updater in this build, so nothing is scheduled.

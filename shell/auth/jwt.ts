@@ -1,4 +1,6 @@
-import { decodeJwt, type JWTPayload } from 'jose';
+// The decoder alone: the package's full entry loads every algorithm and costs the start-up time.
+import type { JWTPayload } from 'jose';
+import { decodeJwt } from 'jose/jwt/decode';
 
 /**
  * The claims of a JWT without checking its signature: the tokens come straight from the

@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import type * as Driver from 'playwright-core';
+import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { openKeyFileSecretBox, openKeyringSecretBox } from '../keyringSecretBox';
 import type {
   AppContent,
@@ -33,6 +35,17 @@ import { startTestControl, type TestControl } from './testControl';
 import { detectX11Tools, findOnPath, readWorkArea, readXrandr } from './x11';
 
 export const APP_ORIGIN = 'https://app.nuribom.invalid';
+
+// The driver is a few megabytes of CommonJS. Loaded through `require` it takes about two thirds
+// of the time the ES module loader needs for it, and loading it only when the first window
+// opens lets the start-up's own waits (secret store, displays) run while it loads.
+const requireModule = createRequire(import.meta.url);
+let driver: typeof Driver | null = null;
+
+function browserDriver(): typeof Driver.chromium {
+  driver ??= requireModule('playwright-core') as typeof Driver;
+  return driver.chromium;
+}
 
 export type ChromiumPlatformSettings = {
   /** The browser to drive; otherwise `NURIBOM_CHROMIUM`, then the first Chromium or Chrome on PATH. */
@@ -295,6 +308,7 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     const testPort = testControlSetting ? 0 : undefined;
     // The port file of an earlier run must not be mistaken for this run's.
     if (testControlSetting) await rm(path.join(profileDir(), 'DevToolsActivePort'), { force: true });
+    const chromium = browserDriver();
     const ctx = await launchWhenProfileFree(() => chromium.launchPersistentContext(profileDir(), {
       executablePath,
       headless: false,
@@ -311,17 +325,27 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     }));
     ctx.on('close', () => onContextGone(ctx));
     ctx.on('page', (page) => void onPage(page));
-    await ctx.exposeBinding(bindingName, (source: BindingSource, message: PageMessage) => onBinding(source, message));
-    await ctx.addInitScript({
-      content: bridgeScript({ binding: bindingName, deliver: deliverName, open: openerName, trustedOrigins: [...trusted], definition: bridge }),
-    });
-    await ctx.route('**/*', (route) => onRoute(route));
-    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => undefined);
-    // Our pages talk to the configured chat server, which may well be on this machine or its network;
-    // Chromium would otherwise ask the user first, and the program has no browser UI to ask with.
-    await ctx.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
+    // Independent of each other, so asked for together; all of them are in place before the
+    // first page loads our origin.
+    await Promise.all([
+      // The bridge script calls the binding: the binding comes first.
+      (async () => {
+        await ctx.exposeBinding(bindingName, (source: BindingSource, message: PageMessage) => onBinding(source, message));
+        await ctx.addInitScript({
+          content: bridgeScript({ binding: bindingName, deliver: deliverName, open: openerName, trustedOrigins: [...trusted], definition: bridge }),
+        });
+      })(),
+      ctx.route('**/*', (route) => onRoute(route)),
+      ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => undefined),
+      // Our pages talk to the configured chat server, which may well be on this machine or its network;
+      // Chromium would otherwise ask the user first, and the program has no browser UI to ask with.
+      ctx.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined),
+      (async () => {
+        const page = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
+        if (userAgentFilter) await applyUserAgent(ctx, page);
+      })(),
+    ]);
     const firstPage = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
-    if (userAgentFilter) await applyUserAgent(ctx, firstPage);
     const first = register(firstOptions, firstPage);
     await first.attach(true);
     await testControl?.close();

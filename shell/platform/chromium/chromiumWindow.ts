@@ -129,15 +129,19 @@ export class ChromiumWindow implements AppWindow {
     page.on('download', (download) => this.events.emit('download', pageDownload(download)));
     page.on('domcontentloaded', () => void this.applyTitle());
 
-    this.cdp = await page.context().newCDPSession(page);
-    await this.realFocus();
+    const cdp = await page.context().newCDPSession(page);
+    this.cdp = cdp;
     // A navigation into another renderer brings the driver's focus pretence back.
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) void this.realFocus();
     });
-    const target = await this.cdp.send('Target.getTargetInfo');
+    // One session answers in order: no need to wait for each answer before the next question.
+    const [, target, found] = await Promise.all([
+      this.realFocus(),
+      cdp.send('Target.getTargetInfo'),
+      cdp.send('Browser.getWindowForTarget'),
+    ]);
     this.targetId = target.targetInfo.targetId;
-    const found = await this.cdp.send('Browser.getWindowForTarget');
     this.windowId = found.windowId;
     const { x, y } = this.options.bounds;
     await this.setCdpBounds({

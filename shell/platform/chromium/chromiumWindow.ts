@@ -50,6 +50,20 @@ const FIX_TITLE = String.raw`(title) => {
   window[key](title);
 }`;
 
+// Zero-width characters: the frame may draw the marker title while it is on, and then it reads as
+// the window's own title.
+const INVISIBLE_DIGITS = ['\u200b', '\u200c', '\u200d', '\u2060'];
+
+/** `text` (ASCII) written in characters that draw nothing, four base-4 digits a character. */
+export function invisibleTag(text: string): string {
+  let tag = '';
+  for (const char of text) {
+    const code = char.charCodeAt(0) & 0xff;
+    for (let shift = 6; shift >= 0; shift -= 2) tag += INVISIBLE_DIGITS[(code >> shift) & 3] ?? '';
+  }
+  return tag;
+}
+
 function levelOf(message: ConsoleMessage): ConsoleLevel {
   switch (message.type()) {
     case 'debug':
@@ -460,7 +474,7 @@ export class ChromiumWindow implements AppWindow {
   private async findXid(): Promise<void> {
     const { tools } = this.host;
     if (!tools.xdotool && !tools.wmctrl) return;
-    const marker = `nuribom-window-${process.pid}-${this.id}-${Math.random().toString(36).slice(2, 8)}`;
+    const marker = `${this.title}${invisibleTag(`${process.pid}.${this.id}.${Math.random().toString(36).slice(2, 8)}`)}`;
     await this.applyTitle(marker);
     for (let attempt = 0; attempt < XID_LOOKUP_TRIES && !this.xid; attempt++) {
       const ids = await findWindowsByTitle(tools, marker).catch(() => []);

@@ -13,11 +13,11 @@ ensureNodeModules();
 
 const IDP_ISSUER = process.env.NURIBOM_IDP_ISSUER ?? 'http://127.0.0.1:9100';
 const CHAT_SERVER = process.env.NURIBOM_CHAT_SERVER ?? 'http://127.0.0.1:9200';
-const tsx = path.join(ROOT, 'node_modules/.bin/tsx');
 const children = [];
 
 function run(label, entry, args = [], env = {}) {
-  const child = spawn(tsx, [entry, ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  // Node with tsx's loader in the same process: the `tsx` command would start a second Node first.
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   child.on('exit', (code, signal) => {
     if (!stopping) console.log(`[start] ${label} ended (${signal ?? code})`);
   });

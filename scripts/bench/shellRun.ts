@@ -53,7 +53,8 @@ export async function startShellProcess(options: {
   const startedAt = Date.now();
   // BENCH_SHELL_ENTRY: another entry to start instead of the program's own (for trying the bench itself).
   const entry = process.env.BENCH_SHELL_ENTRY ?? path.join(options.root, 'shell/main.ts');
-  const child = spawn(path.join(options.root, 'node_modules/.bin/tsx'), [entry], {
+  // Started as `npm start` starts it: Node with tsx's loader, in one process.
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: options.root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

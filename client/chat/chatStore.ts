@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { SliceContext } from './context';
 import type { ChatStoreDeps } from './deps';
 import { eventsSlice } from './eventsSlice';
-import { badgeTotal } from './roomOrder';
+import { heldBadgeTotal } from './roomOrder';
 import { roomsSlice } from './roomsSlice';
 import { initialChatState, type ChatStoreState } from './state';
 import { timelineSlice } from './timelineSlice';
@@ -21,7 +21,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       random: deps.random ?? Math.random,
       me: () => deps.session.me(),
       refreshBadge: () => {
-        if (deps.isMainWindow) deps.bridge.setBadge(badgeTotal(get().rooms));
+        if (deps.isMainWindow) deps.bridge.setBadge(heldBadgeTotal(get().rooms));
       },
       memory: { connectedBefore: false, heldFiles: new Map() },
     };

@@ -6,7 +6,7 @@ import { localKeys } from '../core/local/localKeys';
 import { readKey } from '../core/local/keyValueStore';
 import { replaceAll, withEntry, withoutEntry } from './collections';
 import type { SliceContext } from './context';
-import { changeRoom } from './roomOrder';
+import { changeRoom, roomIndex } from './roomOrder';
 import { messageNotification } from './notifications';
 import type { ChatState, EventActions } from './state';
 import { inLoadedRoom, loadedRoomChange } from './loadedRooms';
@@ -34,7 +34,25 @@ export function eventsSlice(ctx: SliceContext): EventActions {
   const { api, session } = deps;
 
   function roomIn(state: ChatState, roomId: string): Room | undefined {
-    return state.rooms.find((room) => room.id === roomId);
+    const index = roomIndex(state.rooms, roomId);
+    return index < 0 ? undefined : state.rooms[index];
+  }
+
+  /** The card for a message, if any; `preview` is its room preview when already worked out. */
+  function notifyMessage(roomId: string, message: Message, threadReply: boolean, preview?: string): void {
+    if (!deps.isMainWindow) return;
+    const card = messageNotification(
+      roomIn(get(), roomId),
+      message,
+      threadReply,
+      me()?.id ?? null,
+      {
+        notify: readKey(deps.localStore, localKeys.notify),
+        notifyPreview: readKey(deps.localStore, localKeys.notifyPreview),
+      },
+      preview,
+    );
+    if (card) deps.bridge.notify(card.title, card.body, roomId);
   }
 
   function messagePosted({ roomId, message }: Data<'message.posted'>): void {
@@ -45,6 +63,8 @@ export function eventsSlice(ctx: SliceContext): EventActions {
     const system = message.type === 'system';
     const mentioned = meId !== null && message.mentions.includes(meId);
     const known = roomIn(state, roomId) !== undefined;
+    // Worked out once for the room list and the notification.
+    const preview = roomPreviewText(message);
     set((current) => ({
       ...loadedRoomChange(current, roomId, (list) => mergeIncoming(list, message)),
       rooms: changeRoom(
@@ -53,7 +73,7 @@ export function eventsSlice(ctx: SliceContext): EventActions {
         (room) => ({
           ...room,
           lastMessageAt: message.createAt,
-          lastMessagePreview: roomPreviewText(message),
+          lastMessagePreview: preview,
           unreadCount: room.unreadCount + (mine || active || system ? 0 : 1),
           mentionCount: (room.mentionCount ?? 0) + (mentioned && !mine && !active ? 1 : 0),
         }),
@@ -62,7 +82,7 @@ export function eventsSlice(ctx: SliceContext): EventActions {
     }));
     if (!known) void get().loadRooms();
     if (active) get().markRead(roomId);
-    else if (!mine && !system) get().raiseMessageNotification(roomId, message, false);
+    else if (!mine && !system) notifyMessage(roomId, message, false, preview);
     refreshBadge();
   }
 
@@ -364,12 +384,7 @@ export function eventsSlice(ctx: SliceContext): EventActions {
     },
 
     raiseMessageNotification(roomId, message, threadReply) {
-      if (!deps.isMainWindow) return;
-      const card = messageNotification(roomIn(get(), roomId), message, threadReply, me()?.id ?? null, {
-        notify: readKey(deps.localStore, localKeys.notify),
-        notifyPreview: readKey(deps.localStore, localKeys.notifyPreview),
-      });
-      if (card) deps.bridge.notify(card.title, card.body, roomId);
+      notifyMessage(roomId, message, threadReply);
     },
   };
 }

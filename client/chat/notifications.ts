@@ -23,6 +23,8 @@ export function messageNotification(
   threadReply: boolean,
   meId: string | null,
   preferences: NotificationPreferences,
+  /** `roomPreviewText(message)`, when the caller has it already. */
+  preview?: string,
 ): MessageNotification | null {
   const mentioned = meId !== null && message.mentions.includes(meId);
   if (room && !room.notifyOn && !mentioned) return null;
@@ -39,7 +41,7 @@ export function messageNotification(
         : nickname || PRODUCT_NAME;
   if (!preferences.notify) return null;
   const body = preferences.notifyPreview
-    ? roomPreviewText(message) || notificationTexts.emptyPreview
+    ? (preview ?? roomPreviewText(message)) || notificationTexts.emptyPreview
     : notificationTexts.previewOff;
   return { title, body };
 }

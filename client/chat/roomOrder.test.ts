@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Room } from '../../contract/records';
-import { badgeTotal, chatTabUnread, placeRoom, sortRooms } from './roomOrder';
+import {
+  badgeTotal,
+  changeRoom,
+  chatTabUnread,
+  heldBadgeTotal,
+  placeRoom,
+  roomIndex,
+  sortRooms,
+} from './roomOrder';
 import { makeRoom } from './testing/fixtures';
 
 const ids = (rooms: Room[]) => rooms.map((room) => room.id);
@@ -71,5 +79,62 @@ describe('unread arithmetic', () => {
     ];
     expect(badgeTotal(rooms)).toBe(4);
     expect(chatTabUnread(rooms)).toBe(2);
+  });
+});
+
+describe('look-ups and badge carried from list to list', () => {
+  // Few ids, so that lists sometimes repeat one; counts sometimes not a number, which spoils any sum.
+  const ID_POOL = ['a', 'b', 'c', 'd', 'e'];
+  const idArb = fc.constantFrom(...ID_POOL);
+  const countArb = fc.oneof(fc.nat({ max: 9 }), fc.constant(Number.NaN));
+  const fieldsArb = fc.record(
+    {
+      id: idArb,
+      pinned: fc.boolean(),
+      notifyOn: fc.boolean(),
+      unreadCount: countArb,
+      mentionCount: fc.option(countArb, { nil: undefined }),
+      lastMessageAt: fc.option(fc.nat({ max: 4 })),
+    },
+    { requiredKeys: [] },
+  );
+  const stepArb = fc.record({
+    roomId: idArb,
+    change: fieldsArb,
+    resort: fc.boolean(),
+    // Moving a room found without `roomIndex`, so the list last asked about may be another one.
+    direct: fc.boolean(),
+    // Asking about an older list in between, as a stale snapshot would.
+    lookBack: fc.option(fc.nat()),
+    askedId: idArb,
+  });
+
+  it('agrees with findIndex and a full count after every change', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(idArb, { minLength: 1 }),
+        fc.array(idArb, { maxLength: 2 }),
+        fc.array(stepArb, { maxLength: 15 }),
+        (ids, repeated, steps) => {
+          let rooms = sortRooms([...ids, ...repeated].map((id, i) => makeRoom(id, { unreadCount: i })));
+          const seen = [rooms];
+          for (const step of steps) {
+            const index = rooms.findIndex((room) => room.id === step.roomId);
+            rooms =
+              step.direct && index >= 0
+                ? placeRoom(rooms, index, { ...rooms[index]!, ...step.change })
+                : changeRoom(rooms, step.roomId, (room) => ({ ...room, ...step.change }), step.resort);
+            seen.push(rooms);
+            const lists = step.lookBack === null ? [rooms] : [seen[step.lookBack % seen.length]!, rooms];
+            for (const list of lists) {
+              expect(roomIndex(list, step.askedId)).toBe(list.findIndex((room) => room.id === step.askedId));
+              expect(heldBadgeTotal(list)).toBe(badgeTotal(list));
+            }
+          }
+        },
+      ),
+      // Mistakes here show only for rare mixes of repeated ids, moves and stale lists.
+      { numRuns: 500 },
+    );
   });
 });

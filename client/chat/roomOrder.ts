@@ -27,6 +27,7 @@ export function placeRoom(rooms: readonly Room[], index: number, updated: Room):
   const next = rooms.slice();
   next.splice(index, 1);
   next.splice(at, 0, updated);
+  handOn(rooms, next, rooms[index] as Room, updated);
   return next;
 }
 
@@ -40,7 +41,7 @@ export function changeRoom(
   change: (room: Room) => Room,
   resort: boolean,
 ): Room[] {
-  const index = rooms.findIndex((room) => room.id === roomId);
+  const index = roomIndex(rooms, roomId);
   if (index < 0) return rooms;
   const room = rooms[index] as Room;
   const updated = change(room);
@@ -48,6 +49,7 @@ export function changeRoom(
   if (resort) return placeRoom(rooms, index, updated);
   const next = rooms.slice();
   next[index] = updated;
+  handOn(rooms, next, room, updated);
   return next;
 }
 
@@ -60,10 +62,14 @@ export function upsertRoom(rooms: readonly Room[], room: Room): Room[] {
   return sortRooms(next);
 }
 
+function badgeShare(room: Room): number {
+  return room.notifyOn ? room.unreadCount : (room.mentionCount ?? 0);
+}
+
 /** The badge: every unread message of rooms with notifications on, only unread mentions of muted ones. */
 export function badgeTotal(rooms: readonly Room[]): number {
   let total = 0;
-  for (const room of rooms) total += room.notifyOn ? room.unreadCount : (room.mentionCount ?? 0);
+  for (const room of rooms) total += badgeShare(room);
   return total;
 }
 
@@ -72,4 +78,63 @@ export function chatTabUnread(rooms: readonly Room[]): number {
   let total = 0;
   for (const room of rooms) if (room.type !== 'open') total += room.unreadCount;
   return total;
+}
+
+/*
+ * What is known of the room list last worked on besides its order: its rooms by id and its badge total.
+ * The store never edits a list in place, so these stay right while the list is the same one, and a list
+ * made from it by changing one room takes them over with that one change: a burst of messages then costs
+ * one room each instead of a pass over every room.
+ */
+type ListFacts = {
+  rooms: readonly Room[];
+  /** Built on the first look-up; null when ids repeat, and such a list is searched room by room. */
+  byId?: Map<string, Room> | null;
+  badge?: number;
+};
+let lastList: ListFacts = { rooms: [] };
+
+function factsOf(rooms: readonly Room[]): ListFacts {
+  if (lastList.rooms !== rooms) lastList = { rooms };
+  return lastList;
+}
+
+function idMap(rooms: readonly Room[]): Map<string, Room> | null {
+  const byId = new Map<string, Room>();
+  for (const room of rooms) {
+    if (byId.has(room.id)) return null;
+    byId.set(room.id, room);
+  }
+  return byId;
+}
+
+/**
+ * The index of the first room with this id, or -1, as `findIndex` would say; found by reference rather
+ * than by comparing ids. For lists that are not edited in place, like the store's.
+ */
+export function roomIndex(rooms: readonly Room[], roomId: string): number {
+  const facts = factsOf(rooms);
+  if (facts.byId === undefined) facts.byId = idMap(rooms);
+  if (facts.byId === null) return rooms.findIndex((room) => room.id === roomId);
+  const room = facts.byId.get(roomId);
+  return room ? rooms.indexOf(room) : -1;
+}
+
+/** `badgeTotal`, for lists that are not edited in place, like the store's. */
+export function heldBadgeTotal(rooms: readonly Room[]): number {
+  const facts = factsOf(rooms);
+  facts.badge ??= badgeTotal(rooms);
+  return facts.badge;
+}
+
+/** `to` is `from` with `old` replaced by `updated`, maybe moved. */
+function handOn(from: readonly Room[], to: readonly Room[], old: Room, updated: Room): void {
+  if (lastList.rooms !== from) return;
+  const { byId, badge } = lastList;
+  lastList = { rooms: to };
+  // A count that is not a number spoils a running sum for good; only a fresh count gets rid of it.
+  if (badge !== undefined && Number.isFinite(badge)) {
+    lastList.badge = badge - badgeShare(old) + badgeShare(updated);
+  }
+  if (byId && updated.id === old.id) lastList.byId = byId.set(updated.id, updated);
 }

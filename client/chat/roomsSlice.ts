@@ -5,7 +5,7 @@ import { localKeys } from '../core/local/localKeys';
 import { writeKey } from '../core/local/keyValueStore';
 import { replaceWhere, withoutEntry } from './collections';
 import type { SliceContext } from './context';
-import { badgeTotal, changeRoom, sortRooms, upsertRoom } from './roomOrder';
+import { changeRoom, heldBadgeTotal, sortRooms, upsertRoom } from './roomOrder';
 import { emptyCollections, type RoomsActions } from './state';
 import { chatTexts } from './texts';
 
@@ -206,7 +206,7 @@ export function roomsSlice(ctx: SliceContext): RoomsActions {
     },
 
     totalUnread() {
-      return badgeTotal(get().rooms);
+      return heldBadgeTotal(get().rooms);
     },
 
     closeRoom() {

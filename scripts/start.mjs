@@ -16,8 +16,10 @@ const CHAT_SERVER = process.env.NURIBOM_CHAT_SERVER ?? 'http://127.0.0.1:9200';
 const children = [];
 
 function run(label, entry, args = [], env = {}) {
-  // Node with tsx's loader in the same process: the `tsx` command would start a second Node first.
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  // TypeScript runs in Node with tsx's loader in the same process (the `tsx` command would start a
+  // second Node first); the built shell runs in plain Node.
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps'];
+  const child = spawn(process.execPath, [...loader, entry, ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   child.on('exit', (code, signal) => {
     if (!stopping) console.log(`[start] ${label} ended (${signal ?? code})`);
   });
@@ -57,12 +59,15 @@ const missing = Object.entries(pieces).filter(([, file]) => !existsSync(path.joi
 for (const [, file] of missing) console.log(`[start] not built yet: ${file}`);
 
 if (!dev) {
-  console.log('[start] building the client');
+  console.log('[start] building the client and the shell');
   const build = spawnSync(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
   });
   if (build.status !== 0) stop(1);
+  // Loaded only now: on a fresh machine the packages arrived a moment ago.
+  const { buildShell } = await import('./buildShell.mjs');
+  await buildShell().catch(() => stop(1));
 }
 
 const serviceEnv = { NURIBOM_IDP_ISSUER: IDP_ISSUER, NURIBOM_CHAT_SERVER: CHAT_SERVER };
@@ -80,7 +85,9 @@ if (dev) {
   await waitFor('http://127.0.0.1:5173/', 'Vite');
 }
 if (existsSync(path.join(ROOT, pieces.shell))) {
-  const shell = run('shell', pieces.shell, passThrough, { ...serviceEnv, ...(dev ? { NURIBOM_DEV: 'development' } : {}) });
+  // A development run takes the shell from its source; otherwise the build made above.
+  const shellEntry = dev ? pieces.shell : 'dist/shell/main.mjs';
+  const shell = run('shell', shellEntry, passThrough, { ...serviceEnv, ...(dev ? { NURIBOM_DEV: 'development' } : {}) });
   shell.on('exit', (code) => stop(code ?? 0));
 } else {
   console.log('[start] the desktop shell is not built yet; the local services keep running (Ctrl+C stops them).');

@@ -1,5 +1,6 @@
 /**
- * 누리봄's desktop shell: `npx tsx shell/main.ts [--toast-demo]`.
+ * 누리봄's desktop shell: `node dist/shell/main.mjs [--toast-demo]` once built with
+ * `node scripts/buildShell.mjs`, or from source with `npx tsx shell/main.ts`.
  *
  * Settings (environment):
  * - `NURIBOM_DEV=development`  a development run: the client comes from the Vite server
@@ -27,7 +28,16 @@ import { readConfig } from './config';
 import { createLogger, writeLogLine } from './log';
 import { startShell } from './shell';
 
-const repoRoot = path.resolve(import.meta.dirname, '..');
+// The program's folder: the nearest one above this file with a package.json (the source and the
+// built shell lie at different depths).
+function programFolder(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
+
+const repoRoot = programFolder(import.meta.dirname);
 const log = createLogger('shell');
 
 function programVersion(): string {

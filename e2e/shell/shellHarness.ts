@@ -7,7 +7,8 @@ import { askTestControl, type TestWindowInfo } from '../../shell/platform/chromi
 import { connectShellWindows, type ShellWindows } from '../platform/shellWindows';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+/** The built shell, as `npm start` runs it; the test run's global set-up builds it. */
+const SHELL = path.join(ROOT, 'dist/shell/main.mjs');
 
 /** An X display of our own with a window manager, so window states and focus are real and unshared. */
 async function startDisplay(): Promise<{ display: string; stop(): void }> {
@@ -47,7 +48,7 @@ export type ShellRun = {
   /** The window frame's close button. */
   closeWindow(id: number): Promise<void>;
   openedExternally(): Promise<string[]>;
-  /** Another `shell/main.ts` on the same data folder; resolves with its exit code. */
+  /** Another start of the shell on the same data folder; resolves with its exit code. */
   secondStart(): Promise<number | null>;
   screenshot(file: string): Promise<void>;
   stop(): Promise<void>;
@@ -62,7 +63,7 @@ export type ShellRunOptions = {
 };
 
 function run(env: NodeJS.ProcessEnv, output: string[], options: ShellRunOptions = {}) {
-  const shell = [TSX, path.join(ROOT, 'shell/main.ts')];
+  const shell = [process.execPath, '--enable-source-maps', SHELL];
   const [command, ...args] = options.secretService
     ? [
         'dbus-run-session',

@@ -7,6 +7,7 @@
  * BENCH_FRIENDS (2000), BENCH_BIG_ROOM (messages in the big room, 10000), BENCH_LATENCY_MESSAGES
  * (200), BENCH_BUDGET_S (time after which the remaining window figures are left out, 570).
  */
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -61,6 +62,8 @@ async function main(): Promise<void> {
     const clientDir = path.join(work, 'client');
     buildClient(ROOT, clientDir, { VITE_NURIBOM_CHAT_SERVER: services.chat.url });
     const bundle = measureBundle(clientDir);
+    log('shell build');
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts/buildShell.mjs')], { cwd: ROOT, stdio: 'inherit' });
     rows.push(
       { figure: 'bundle: initial JS, gzip', ours: one(kb(bundle.initialJs.gzip)), unit: 'KB', target: '≤ 300 KB', meets: kb(bundle.initialJs.gzip) <= 300, note: `${bundle.initialJs.files.length} file(s)` },
       { figure: 'bundle: initial JS, raw', ours: one(kb(bundle.initialJs.raw)), unit: 'KB', target: '' },

@@ -28,7 +28,7 @@ export async function writeSignedInVault(dataDir: string, services: Services, wh
   writeFileSync(path.join(dataDir, VAULT_FILE), sealed, { mode: 0o600 });
 }
 
-/** Starts `shell/main.ts` as `npm start` does, with the test hand-over on a socket of its own. */
+/** Starts the built shell as `npm start` does, with the test hand-over on a socket of its own. */
 export async function startShellProcess(options: {
   root: string;
   dataDir: string;
@@ -52,9 +52,9 @@ export async function startShellProcess(options: {
   const output: string[] = [];
   const startedAt = Date.now();
   // BENCH_SHELL_ENTRY: another entry to start instead of the program's own (for trying the bench itself).
-  const entry = process.env.BENCH_SHELL_ENTRY ?? path.join(options.root, 'shell/main.ts');
-  // Started as `npm start` starts it: Node with tsx's loader, in one process.
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const entry = process.env.BENCH_SHELL_ENTRY ?? path.join(options.root, 'dist/shell/main.mjs');
+  // Started as `npm start` starts it: the built shell in plain Node (TypeScript with tsx's loader).
+  const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps']), entry], {
     cwd: options.root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,14 +1,13 @@
+import { desktop, earlyVault } from './earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { DesktopBridge } from '../contract/bridge';
 import { createClientCore } from './core/clientCore';
 import { chatServerUrl } from './core/config';
 import { WindowApp } from './WindowApp';
 import { createWindowServices } from './windowServices';
 import './styles/global.css';
 
-const desktop = (window as Window & { desktop?: DesktopBridge }).desktop;
-const core = createClientCore({ win: window, doc: document, desktop, chatServerUrl: chatServerUrl(desktop) });
+const core = createClientCore({ win: window, doc: document, desktop, earlyVault, chatServerUrl: chatServerUrl(desktop) });
 const services = createWindowServices(core);
 
 const root = document.getElementById('root');

@@ -1,5 +1,6 @@
 import { bindNotificationClicks, connectChatStore, createChatStore, startTypingSweep, type ChatStore } from './chat';
 import type { ClientCore } from './core/clientCore';
+import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
 import type { ScreensEnv } from './screens';
@@ -21,8 +22,10 @@ export type WindowServices = {
 export function createWindowServices(core: ClientCore): WindowServices {
   const { ui, dispose: disposeUi } = createWindowUi(core);
   const isMainWindow = core.start.kind === 'main';
+  // A room window's timeline is its first sight: its newest page is asked for while the room list loads.
+  const ahead = core.start.kind === 'room' ? firstPageAhead(core.api, core.realtime, core.start.roomId) : null;
   const chat = createChatStore({
-    api: core.api,
+    api: ahead?.api ?? core.api,
     realtime: core.realtime,
     bridge: core.bridge,
     feedback: { toastError: (error, fallback) => core.feedback.getState().toastError(error, fallback) },
@@ -38,6 +41,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
   const room = createRoomServices({ core, chat });
 
   const stops = [
+    () => ahead?.dispose(),
     connectChatStore(chat, core.realtime),
     startTypingSweep(chat),
     core.onUserCleared(() => chat.getState().reset()),

@@ -8,6 +8,7 @@ import { browserSystemTheme, createPreferenceStore, type PreferenceStore } from 
 import { createLockControls, type LockControls } from './lock/lockControls';
 import { realtimeSocketUrl } from '../../contract/realtimeAddress';
 import { bindReconnectTriggers, createRealtimeConnection, type RealtimeConnection } from './realtime/realtimeConnection';
+import type { EarlyVaultAnswers } from './session/earlyVault';
 import { createSessionStore, type SessionStore } from './session/sessionStore';
 import { desktopSignInAdapter, unsupportedSignInAdapter, type SignInAdapter } from './session/signInAdapter';
 import { createClientBridge, type ClientBridge } from './window/bridgeFacade';
@@ -44,15 +45,17 @@ export type ClientCoreOptions = {
   chatServerUrl: string;
   /** The shell's bridge, absent in builds without the desktop program. */
   desktop?: DesktopBridge;
+  /** The vault's answers asked for at page start, for the first restore. */
+  earlyVault?: EarlyVaultAnswers;
 };
 
-export function createClientCore({ win, doc, chatServerUrl, desktop }: ClientCoreOptions): ClientCore {
+export function createClientCore({ win, doc, chatServerUrl, desktop, earlyVault }: ClientCoreOptions): ClientCore {
   const start = parseWindowStart(win.location.search);
   const secondary = isSecondaryWindow(start);
   const local = browserStore(win.localStorage, win);
   const windowStore = browserStore(win.sessionStorage, win);
   const bridge = createClientBridge({ desktop, win, doc, session: windowStore, secondary });
-  const signIn = desktop ? desktopSignInAdapter(desktop.auth) : unsupportedSignInAdapter();
+  const signIn = desktop ? desktopSignInAdapter(desktop.auth, earlyVault) : unsupportedSignInAdapter();
   const rest = createRestClient({ baseUrl: chatServerUrl, getAccessToken: () => signIn.getAccessToken() });
   const api = createChatApi(rest);
   const realtime = createRealtimeConnection({

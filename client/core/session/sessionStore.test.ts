@@ -103,6 +103,51 @@ describe('entering a session', () => {
     expect(h.store.getState()).toMatchObject({ phase: 'banned', profile: { email: 'kim@example.test' } });
   });
 
+  it('asks for the own user while the account status is on its way, and for the profile beside the vault', async () => {
+    const h = sessionHarness();
+    let answerStatus: (status: { onboarded: boolean; user: typeof USER }) => void = () => undefined;
+    h.api.idpStatus.mockReturnValue(new Promise((resolve) => (answerStatus = resolve)));
+    const restoring = h.store.getState().restore();
+    await vi.waitFor(() => expect(h.api.me).toHaveBeenCalled());
+    expect(h.signIn.profile).toHaveBeenCalledTimes(1);
+    expect(h.store.getState().phase).toBe('restoring');
+    answerStatus({ onboarded: true, user: { ...USER, nickname: '상태의 이름' } });
+    await restoring;
+    // The own user comes from `me`, not from the status answer.
+    expect(h.store.getState()).toMatchObject({ phase: 'ready', me: ME });
+  });
+
+  it.each<{ name: string; status: () => Promise<unknown>; me: () => Promise<unknown>; phase: SessionPhase; error: string | null }>([
+    {
+      name: 'an account not yet set up goes to onboarding whatever the early own-user call answered',
+      status: () => Promise.resolve({ onboarded: false, user: null }),
+      me: () => Promise.reject(new ApiError('40310', '가입 필요', 403)),
+      phase: 'onboarding',
+      error: null,
+    },
+    {
+      name: 'a refused account is signed out with its own message, not the own-user failure',
+      status: () => Promise.reject(DENIED),
+      me: () => Promise.reject(NETWORK),
+      phase: 'signedOut',
+      error: sessionTexts.notPermitted,
+    },
+    {
+      name: 'a set-up account whose own user cannot be loaded ends offline',
+      status: () => Promise.resolve({ onboarded: true, user: USER }),
+      me: () => Promise.reject(NETWORK),
+      phase: 'offline',
+      error: NETWORK.message,
+    },
+  ])('$name', async ({ status, me, phase, error }) => {
+    const h = sessionHarness();
+    h.api.idpStatus.mockImplementation(status as never);
+    h.api.me.mockImplementation(me as never);
+    await h.store.getState().restore();
+    expect(h.store.getState()).toMatchObject({ phase, error, me: null });
+    expect(h.realtime.connect).not.toHaveBeenCalled();
+  });
+
   it('sends no request when the vault is empty', async () => {
     const h = sessionHarness();
     h.signIn.hasSession.mockResolvedValue(false);

@@ -100,13 +100,21 @@ export function createSessionStore({ api, rest, realtime, signIn, local }: Sessi
     }
   }
 
-  async function enterSession(applyPresence: boolean): Promise<void> {
-    const profile = await signIn.profile();
+  /**
+   * `profileAsked` is the identity profile when the caller has already asked for it. A restore asks for the
+   * own user together with the account status; its answer is used only once the status says the account is
+   * set up, so the outcome is that of asking one after the other.
+   */
+  async function enterSession(applyPresence: boolean, profileAsked?: Promise<AuthProfile | null>): Promise<void> {
+    const profile = await (profileAsked ?? signIn.profile());
     // Kept at once, so that a ban answered by the next call can still name the account.
     set({ profile });
+    const statusAsked = api.idpStatus();
+    const meAsked = applyPresence ? null : api.me();
+    meAsked?.catch(() => undefined);
     let status;
     try {
-      status = await api.idpStatus();
+      status = await statusAsked;
     } catch (error) {
       if (hasCode(error, SERVICE_DENIED_CODE)) throw new NotPermittedError();
       throw error;
@@ -116,7 +124,7 @@ export function createSessionStore({ api, rest, realtime, signIn, local }: Sessi
       return;
     }
     let me = withEmail(status.user, profile);
-    if (applyPresence) {
+    if (!meAsked) {
       const invisible = readKey(local, localKeys.loginInvisible);
       try {
         me = withEmail(await api.updatePresence(invisible ? 'offline' : 'online', invisible), profile);
@@ -124,7 +132,7 @@ export function createSessionStore({ api, rest, realtime, signIn, local }: Sessi
         if (isBanned(error)) throw error;
       }
     } else {
-      me = withEmail(await api.me(), profile);
+      me = withEmail(await meAsked, profile);
     }
     set({ phase: 'ready', me, profile, busy: false, waitingBrowser: false, error: null });
     realtime.connect();
@@ -151,11 +159,14 @@ export function createSessionStore({ api, rest, realtime, signIn, local }: Sessi
 
   async function restore(): Promise<void> {
     try {
+      // Both are local answers of the shell; asking together saves a round trip.
+      const profileAsked = signIn.profile();
+      profileAsked.catch(() => undefined);
       if (!(await signIn.hasSession())) {
         store.setState(signedOutState());
         return;
       }
-      await enterSession(false);
+      await enterSession(false, profileAsked);
     } catch (error) {
       await handleEnterFailure(error);
     }

@@ -1,4 +1,5 @@
 import type { AuthChangeReason, AuthProfile, DesktopBridge, SignInResult } from '../../../contract/bridge';
+import type { EarlyVaultAnswers } from './earlyVault';
 
 export const BROWSER_SIGN_IN_UNSUPPORTED = '브라우저에서는 아직 로그인할 수 없습니다. 데스크톱·모바일 앱을 이용해 주세요.';
 const IDP_UNREACHABLE = '통합계정 서버에 연결할 수 없습니다.';
@@ -21,8 +22,19 @@ export type SignInAdapter = {
   onChanged: (handler: (change: SignInChange) => void) => () => void;
 };
 
-/** Everything goes over the bridge's `auth` group to the shell's token vault. */
-export function desktopSignInAdapter(auth: DesktopBridge['auth']): SignInAdapter {
+/**
+ * Everything goes over the bridge's `auth` group to the shell's token vault. `early` holds answers asked for at
+ * page start; each is handed to the first caller only.
+ */
+export function desktopSignInAdapter(auth: DesktopBridge['auth'], early: EarlyVaultAnswers = {}): SignInAdapter {
+  let { hasSession: earlyHasSession, profile: earlyProfile } = early;
+  // Requests sent together share one question to the shell; the token itself is never kept here.
+  let asking: Promise<string | null> | null = null;
+  async function askToken(): Promise<string | null> {
+    const answer = await auth.getAccessToken();
+    if (!answer.ok) throw new Error(answer.error || IDP_UNREACHABLE);
+    return answer.token;
+  }
   return {
     supported: true,
     login: () => auth.login(),
@@ -30,13 +42,22 @@ export function desktopSignInAdapter(auth: DesktopBridge['auth']): SignInAdapter
     reauthenticate: () => auth.reauthenticate(),
     takeReauthResume: () => false,
     cancelLogin: () => auth.cancelLogin(),
-    async getAccessToken() {
-      const answer = await auth.getAccessToken();
-      if (!answer.ok) throw new Error(answer.error || IDP_UNREACHABLE);
-      return answer.token;
+    getAccessToken() {
+      asking ??= askToken().finally(() => {
+        asking = null;
+      });
+      return asking;
     },
-    hasSession: () => auth.hasSession(),
-    profile: () => auth.profile(),
+    hasSession() {
+      const answer = earlyHasSession ?? auth.hasSession();
+      earlyHasSession = undefined;
+      return answer;
+    },
+    profile() {
+      const answer = earlyProfile ?? auth.profile();
+      earlyProfile = undefined;
+      return answer;
+    },
     accountUrl: () => auth.accountUrl(),
     logout: (endSession, reauthNext) => auth.logout({ alsoIdp: endSession === true, reauthNext: reauthNext === true }),
     onChanged: (handler) => auth.onChanged(handler),

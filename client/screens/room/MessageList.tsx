@@ -58,6 +58,7 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
   const firstKey = useRef<string | null>(null);
   const counted = useRef(0);
   const totalSize = useRef(0);
+  const settling = useRef(false);
   // Where the list last scrolled itself; the scroll event that follows is not the user's.
   const ownScroll = useRef<number | null>(null);
 
@@ -68,6 +69,11 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
 
   // The control for older messages is the list's first row, so that it scrolls with the messages.
   const offset = header ? 1 : 0;
+  // A room opens at its newest message: put the view at the bottom before the virtualiser first reads the
+  // scroll position, so that the first drawing already holds the newest rows instead of the oldest.
+  useLayoutEffect(() => {
+    if (scroller.current) toBottom(scroller.current);
+  }, []);
   // The virtualiser keeps its own measurements; the list is simply drawn again when they change.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -76,15 +82,25 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
     estimateSize: (index) => (index < offset ? 44 : estimate(rows[index - offset])),
     getItemKey: (index) => (index < offset ? 'older' : (rows[index - offset]?.key ?? index)),
     overscan: 6,
+    // Before the scroller exists, lay the rows out as if it showed the window's height at the bottom.
+    initialRect: { width: 0, height: window.innerHeight },
+    initialOffset: (instance) => instance.getTotalSize(),
     // Rows measured while the view follows the bottom keep it at the bottom; plain scrolling changes no size.
+    // Rows are measured one after the other as they are put in: the list settles once they all are, so that
+    // no measurement has to wait for a layout made stale by a scroll written in between.
     onChange: (instance) => {
-      // While a new page is being laid out the anchor must keep its old place; the layout effect moves it.
-      if (instance.options.count === counted.current) rememberAnchor(instance);
-      const size = instance.getTotalSize();
-      if (size === totalSize.current) return;
-      totalSize.current = size;
-      const element = scroller.current;
-      if (stick.current && element) toBottom(element);
+      if (settling.current) return;
+      settling.current = true;
+      queueMicrotask(() => {
+        settling.current = false;
+        // While a new page is being laid out the anchor must keep its old place; the layout effect moves it.
+        if (instance.options.count === counted.current) rememberAnchor(instance);
+        const size = instance.getTotalSize();
+        if (size === totalSize.current) return;
+        totalSize.current = size;
+        const element = scroller.current;
+        if (stick.current && element) toBottom(element);
+      });
     },
   });
 

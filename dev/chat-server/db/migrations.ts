@@ -184,4 +184,10 @@ export const migrations: readonly string[] = [
     create_at INTEGER NOT NULL
   );
   `,
+  // Unread counts look only at what came after the reader's mark, and a message finds its poll directly,
+  // so that a room list over rooms of many thousands of messages reads no more than it counts.
+  `
+  CREATE INDEX messages_unread ON messages (room_id, thread_root_id, create_at);
+  CREATE INDEX polls_by_message ON polls (message_id);
+  `,
 ];

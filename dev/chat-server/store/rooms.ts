@@ -1,4 +1,4 @@
-import type { Room, RoomMember } from '../../../contract/records';
+import type { Room, RoomMember, User } from '../../../contract/records';
 import { OWNER_ROLE } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { fail } from '../failures';
@@ -26,6 +26,10 @@ export function createRoomStore(db: Db, users: UserStore, now: () => number) {
      WHERE m.room_id = @room AND m.thread_root_id IS NULL AND m.type != 'system' AND m.deleted = 0
        AND (m.sender_id IS NULL OR m.sender_id != @viewer) AND m.create_at > @readAt AND m.create_at >= @joinedAt`,
   );
+  const pollOf = db.prepare<[string], { question: string }>('SELECT question FROM polls WHERE message_id = ?');
+  const attachedImages = db.prepare<[string], { image: number }>(
+    'SELECT f.image FROM message_attachments a JOIN files f ON f.id = a.file_id WHERE a.message_id = ?',
+  );
   const insertMember = db.prepare(
     `INSERT INTO room_members (room_id, user_id, role, joined_at, last_read_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (room_id, user_id) DO NOTHING`,
@@ -50,12 +54,8 @@ export function createRoomStore(db: Db, users: UserStore, now: () => number) {
   }
 
   function preview(message: MessageRow): string {
-    const poll = db.prepare<[string], { question: string }>('SELECT question FROM polls WHERE message_id = ?').get(message.id);
-    const attachments = db
-      .prepare<[string], { image: number }>(
-        'SELECT f.image FROM message_attachments a JOIN files f ON f.id = a.file_id WHERE a.message_id = ?',
-      )
-      .all(message.id);
+    const poll = pollOf.get(message.id);
+    const attachments = attachedImages.all(message.id);
     return roomPreviewText({
       type: message.type,
       content: message.content,
@@ -66,12 +66,28 @@ export function createRoomStore(db: Db, users: UserStore, now: () => number) {
     });
   }
 
-  function view(room: RoomRow, viewerId: string): Room {
+  /** A user as members show them; a room list looks each person up once, however many rooms they share. */
+  type MemberUsers = (userId: string) => User | null;
+
+  function memberUser(userId: string): User | null {
+    const user = users.byId(userId);
+    return user ? users.view(user) : null;
+  }
+
+  function sharedMemberUsers(): MemberUsers {
+    const seen = new Map<string, User | null>();
+    return (userId) => {
+      if (!seen.has(userId)) seen.set(userId, memberUser(userId));
+      return seen.get(userId) ?? null;
+    };
+  }
+
+  function view(room: RoomRow, viewerId: string, memberUsers: MemberUsers = memberUser): Room {
     const rows = membersOf.all(room.id);
     const mine = rows.find((row) => row.user_id === viewerId);
     const members: RoomMember[] = rows.flatMap((row) => {
-      const user = users.byId(row.user_id);
-      return user ? [{ userId: row.user_id, user: users.view(user), lastReadAt: row.last_read_at, role: row.role }] : [];
+      const user = memberUsers(row.user_id);
+      return user ? [{ userId: row.user_id, user, lastReadAt: row.last_read_at, role: row.role }] : [];
     });
     const counts = mine ? unread.get({ viewer: viewerId, room: room.id, readAt: mine.last_read_at, joinedAt: mine.joined_at }) : undefined;
     const newest = newestMessage.get(room.id);
@@ -129,12 +145,13 @@ export function createRoomStore(db: Db, users: UserStore, now: () => number) {
     members: (roomId: string) => membersOf.all(roomId),
 
     listForUser(userId: string): Room[] {
+      const memberUsers = sharedMemberUsers();
       return db
         .prepare<[string], RoomRow>(
           'SELECT r.* FROM rooms r JOIN room_members m ON m.room_id = r.id WHERE m.user_id = ? ORDER BY r.create_at',
         )
         .all(userId)
-        .map((room) => view(room, userId));
+        .map((room) => view(room, userId, memberUsers));
     },
 
     /** The one-to-one room of two users (or a user with themself), created the first time. */

@@ -134,16 +134,19 @@ test('older pages load on scrolling up without moving what is on screen, and a t
       const anchor = bubble(log, JUNHO.name, label(oldestLoaded));
       await log.evaluate((element) => element.scrollTo({ top: 100 }));
       await expect(anchor).toBeVisible({ timeout: WAIT });
+      // The text itself, read in the same turn as the scroll that asks for the older page.
       const before = await log.evaluate((element, name) => {
         element.scrollTop = 40;
-        return element.querySelector(`[role=article][aria-label="${name}"]`)?.getBoundingClientRect().top;
+        const text = element.querySelector(`[role=article][aria-label="${name}"] .bubble-text`);
+        return text ? text.getBoundingClientRect().top : undefined;
       }, `${JUNHO.name}: ${label(oldestLoaded)}`);
       await expect(bubble(log, JUNHO.name, label(previous))).toBeAttached({ timeout: WAIT });
-      // Let the new rows be measured, then the row that was in sight is where it was. A lost place moves it
-      // by a whole page; the few pixels allowed are its own spacing, which shrinks once it joins the group above.
+      // Let the new rows be measured: the message that was in sight has joined the group above (its sender
+      // line is gone), and its text is where it was. A lost place moves it by a whole page.
       await chat.waitForTimeout(300);
       expect(before).toBeDefined();
-      expect(Math.abs(((await anchor.boundingBox())?.y ?? -1e6) - (before ?? 0))).toBeLessThan(8);
+      const after = await anchor.locator('.bubble-text').boundingBox();
+      expect(Math.abs((after?.y ?? -1e6) - (before ?? 0))).toBeLessThan(1);
     }
     await log.evaluate((element) => element.scrollTo({ top: 0 }));
     await expect(bubble(log, JUNHO.name, label(1))).toBeVisible({ timeout: WAIT });

@@ -55,6 +55,8 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
   const stick = useRef(true);
   // The first row in sight and where it starts: an older page put in front must leave it where it was.
   const anchor = useRef<Anchor | null>(null);
+  // The row that the last older page was put in front of.
+  const keptInPlace = useRef<{ key: VirtualItem['key']; index: number } | null>(null);
   const firstKey = useRef<string | null>(null);
   const counted = useRef(0);
   const totalSize = useRef(0);
@@ -104,6 +106,21 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
     },
   });
 
+  // While the message kept in place when an older page went in front is in sight, the rows measured above it
+  // (the new page's rows, its own sender line going now that the sender's earlier message stands above it)
+  // leave its foot where it was, so that its text and everything below stay put. Otherwise the
+  // virtualiser's own rule holds.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    const top = instance.scrollOffset ?? 0;
+    const kept = keptInPlace.current;
+    const keptItem = kept ? instance.measurementsCache[kept.index] : undefined;
+    const keptInSight =
+      keptItem?.key === kept?.key && keptItem !== undefined && keptItem.end > top && keptItem.start < top + (instance.scrollRect?.height ?? 0);
+    if (!stick.current && keptInSight && item.index <= keptItem.index) return true;
+    if (!instance.itemSizeCache.has(item.key)) return item.start < top;
+    return item.end <= top && instance.scrollDirection !== 'backward';
+  };
+
   useLayoutEffect(() => {
     const element = scroller.current;
     const first = rows.find((row) => row.kind === 'message')?.key ?? null;
@@ -116,6 +133,7 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
     } else if (prepended && anchor.current) {
       const { key, start } = anchor.current;
       const now = virtualizer.measurementsCache.find((item) => item.key === key);
+      keptInPlace.current = now ? { key, index: now.index } : null;
       if (now && now.start !== start) {
         element.scrollTop += now.start - start;
         ownScroll.current = element.scrollTop;

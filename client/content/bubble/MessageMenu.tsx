@@ -1,3 +1,4 @@
+import { Icon } from '../../screens/frame/Icon';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { menuPosition, type Point } from './menuPlacement';
@@ -26,7 +27,7 @@ export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction,
     act();
   };
   return createPortal(
-    <div ref={popup} className="bubble-menu" role="menu" aria-label="메시지 메뉴" style={{ left: position.x, top: position.y }}>
+    <div ref={popup} className="popup-menu bubble-menu" role="menu" aria-label="메시지 메뉴" style={{ left: position.x, top: position.y }}>
       <div className="bubble-menu-reactions" role="group" aria-label="빠른 반응">
         {QUICK_REACTIONS.map((emoji) => (
           <button key={emoji} type="button" role="menuitem" aria-label={`${emoji} 반응`} className="bubble-menu-reaction" onClick={run(() => onReact(emoji))}>
@@ -34,7 +35,7 @@ export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction,
           </button>
         ))}
         <button type="button" role="menuitem" className="bubble-menu-reaction" title="다른 이모지 · 회사 이모지" aria-label="다른 이모지 · 회사 이모지" onClick={run(onMoreReactions)}>
-          ＋
+          <Icon name="plus" size={16} />
         </button>
       </div>
       {items.map((item) => (
@@ -42,12 +43,12 @@ export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction,
           <button
             type="button"
             role="menuitem"
-            className={item.danger ? 'bubble-menu-item bubble-menu-item--danger' : 'bubble-menu-item'}
+            className={item.danger ? 'popup-menu-item popup-menu-danger' : 'popup-menu-item'}
             onClick={run(() => onAction(item.action))}
           >
             {item.label}
           </button>
-          {item.separatorAfter ? <div className="bubble-menu-separator" role="separator" /> : null}
+          {item.separatorAfter ? <div className="popup-menu-separator" role="separator" /> : null}
         </div>
       ))}
     </div>,

@@ -41,7 +41,7 @@ export function RoomContextMenu({
   }
 
   return (
-    <div ref={menu} className="popup-menu room-menu" role="menu" aria-label={title} style={{ left, top }}>
+    <div ref={menu} className="popup-menu" role="menu" aria-label={title} style={{ left, top }}>
       <div className="popup-menu-heading" aria-hidden="true">
         {title}
       </div>

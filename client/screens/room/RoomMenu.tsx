@@ -4,14 +4,14 @@ export type RoomMenuProps = { items: readonly RoomMenuItem[]; onChoose: (action:
 
 export function RoomMenu({ items, onChoose }: RoomMenuProps) {
   return (
-    <div className="room-menu" role="menu" aria-label="방 메뉴" onClick={(event) => event.stopPropagation()}>
+    <div className="popup-menu room-menu" role="menu" aria-label="방 메뉴" onClick={(event) => event.stopPropagation()}>
       {items.map((item) => (
         <div key={item.action}>
-          {item.separatorBefore ? <div className="room-menu-separator" role="separator" /> : null}
+          {item.separatorBefore ? <div className="popup-menu-separator" role="separator" /> : null}
           <button
             type="button"
             role="menuitem"
-            className={item.danger ? 'room-menu-item room-menu-item--danger' : 'room-menu-item'}
+            className={item.danger ? 'popup-menu-item popup-menu-danger' : 'popup-menu-item'}
             disabled={item.disabled}
             onClick={() => onChoose(item.action)}
           >

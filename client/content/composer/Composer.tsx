@@ -1,3 +1,4 @@
+import { Icon } from '../../screens/frame/Icon';
 import {
   useEffect,
   useMemo,
@@ -367,7 +368,7 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
           aria-expanded={toolsOpen}
           onClick={() => setToolsOpen((open) => !open)}
         >
-          ＋
+          <Icon name="plus" size={20} />
         </button>
         <div className="composer-field">
           <textarea

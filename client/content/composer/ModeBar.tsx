@@ -1,3 +1,4 @@
+import { Icon } from '../../screens/frame/Icon';
 export type ModeBarProps = {
   title: string;
   preview: string;
@@ -14,7 +15,7 @@ export function ModeBar({ title, preview, cancelLabel, onCancel }: ModeBarProps)
         <span className="composer-mode-preview">{preview}</span>
       </div>
       <button type="button" className="composer-icon-button" title={cancelLabel} aria-label={cancelLabel} onClick={onCancel}>
-        ✕
+        <Icon name="close" size={16} />
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { Icon } from '../../screens/frame/Icon';
 import { fileSize } from '../../screens/format/fileSize';
 import { FileThumb } from './FileThumb';
 
@@ -19,7 +20,7 @@ export function WaitingFiles({ files, onRemove }: WaitingFilesProps) {
             title="빼기"
             onClick={() => onRemove(index)}
           >
-            ✕
+            <Icon name="close" size={14} />
           </button>
         </li>
       ))}

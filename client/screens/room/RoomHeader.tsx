@@ -1,3 +1,4 @@
+import { Icon } from '../frame/Icon';
 import type { Room } from '../../../contract/records';
 import { isSelfChat, roomTitle } from '../format/room';
 import { presenceLabel } from '../format/presence';
@@ -72,15 +73,15 @@ export function RoomHeader(props: RoomHeaderProps) {
           aria-pressed={props.searchOpen}
           onClick={props.onToggleSearch}
         >
-          ⌕
+          <Icon name="search" size={20} />
         </button>
         {!selfChat && props.showCallButtons && props.onCall ? (
           <>
             <button type="button" className="room-icon-button" title="음성통화" aria-label="음성통화" onClick={() => props.onCall?.('voice')}>
-              ☏
+              <Icon name="phone" size={20} />
             </button>
             <button type="button" className="room-icon-button" title="영상통화" aria-label="영상통화" onClick={() => props.onCall?.('video')}>
-              ▶
+              <Icon name="video" size={20} />
             </button>
           </>
         ) : null}
@@ -96,7 +97,7 @@ export function RoomHeader(props: RoomHeaderProps) {
             props.onToggleMenu();
           }}
         >
-          ☰
+          <Icon name="menu" size={20} />
         </button>
       </div>
     </header>

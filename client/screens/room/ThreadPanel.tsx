@@ -1,3 +1,4 @@
+import { Icon } from '../frame/Icon';
 import { useEffect, useRef } from 'react';
 import type { Message, Room } from '../../../contract/records';
 import type { BubbleActions } from '../../content/bubble/bubbleActions';
@@ -53,7 +54,7 @@ export function ThreadPanel({ room, rootId, root, replies, loading, myUserId, ac
           <p className="room-thread-room">{room.name || '대화'}</p>
         </div>
         <button type="button" className="room-icon-button" title="스레드 닫기" aria-label="스레드 닫기" onClick={onClose}>
-          ✕
+          <Icon name="close" size={18} />
         </button>
       </header>
       <div ref={scroller} className="room-thread-body">

@@ -17,6 +17,7 @@ export async function buildShell() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
+    // Unminified, so that a stack trace in the log still reads; the map is for debuggers.
     sourcemap: 'linked',
     logLevel: 'warning',
   });

@@ -17,8 +17,9 @@ const children = [];
 
 function run(label, entry, args = [], env = {}) {
   // TypeScript runs in Node with tsx's loader in the same process (the `tsx` command would start a
-  // second Node first); the built shell runs in plain Node.
-  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps'];
+  // second Node first); the built shell runs in plain Node. Not with --enable-source-maps: the browser
+  // driver makes a stack trace for every call, and mapping each one slows every request of every window.
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
   const child = spawn(process.execPath, [...loader, entry, ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   child.on('exit', (code, signal) => {
     if (!stopping) console.log(`[start] ${label} ended (${signal ?? code})`);

@@ -63,7 +63,7 @@ export type ShellRunOptions = {
 };
 
 function run(env: NodeJS.ProcessEnv, output: string[], options: ShellRunOptions = {}) {
-  const shell = [process.execPath, '--enable-source-maps', SHELL];
+  const shell = [process.execPath, SHELL];
   const [command, ...args] = options.secretService
     ? [
         'dbus-run-session',

@@ -54,7 +54,7 @@ export async function startShellProcess(options: {
   // BENCH_SHELL_ENTRY: another entry to start instead of the program's own (for trying the bench itself).
   const entry = process.env.BENCH_SHELL_ENTRY ?? path.join(options.root, 'dist/shell/main.mjs');
   // Started as `npm start` starts it: the built shell in plain Node (TypeScript with tsx's loader).
-  const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps']), entry], {
+  const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : []), entry], {
     cwd: options.root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

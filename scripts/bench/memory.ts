@@ -6,6 +6,18 @@ import { rendererResidentMb } from './shellRun';
  * page, so the page briefly holds 64 MB and the process that grew by about that much is it.
  */
 export async function rendererOf(page: Page, rootPid: number): Promise<number> {
+  // A busy renderer may not show the ballast in its resident size at once: a few tries before giving up.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await probeRenderer(page, rootPid);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+async function probeRenderer(page: Page, rootPid: number): Promise<number> {
   const before = rendererResidentMb(rootPid);
   await page.evaluate(() => {
     (window as unknown as { benchBallast?: Uint8Array }).benchBallast = new Uint8Array(64 * 1024 * 1024).fill(1);

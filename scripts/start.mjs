@@ -1,7 +1,6 @@
 // `npm start`: the local identity provider and chat server with their demo data, then the program.
 // `npm run dev`: the same as a development run (client from the Vite server, development titles).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT, ensureNodeModules, ensureSystemPackages } from './setup.mjs';
 
@@ -51,14 +50,8 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-const pieces = {
-  idp: 'dev/identity-provider/main.ts',
-  chat: 'dev/chat-server/main.ts',
-  shell: 'shell/main.ts',
-};
-const missing = Object.entries(pieces).filter(([, file]) => !existsSync(path.join(ROOT, file)));
-for (const [, file] of missing) console.log(`[start] not built yet: ${file}`);
-
+// A development run takes the shell from its source; otherwise it is built here with the client.
+let shellEntry = 'shell/main.ts';
 if (!dev) {
   console.log('[start] building the client and the shell');
   const build = spawnSync(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
@@ -68,28 +61,18 @@ if (!dev) {
   if (build.status !== 0) stop(1);
   // Loaded only now: on a fresh machine the packages arrived a moment ago.
   const { buildShell } = await import('./buildShell.mjs');
-  await buildShell().catch(() => stop(1));
+  shellEntry = await buildShell().catch(() => stop(1));
 }
 
 const serviceEnv = { NURIBOM_IDP_ISSUER: IDP_ISSUER, NURIBOM_CHAT_SERVER: CHAT_SERVER };
-if (existsSync(path.join(ROOT, pieces.idp))) {
-  run('identity provider', pieces.idp, [], serviceEnv);
-  await waitFor(`${IDP_ISSUER}/.well-known/openid-configuration`, 'identity provider');
-}
-if (existsSync(path.join(ROOT, pieces.chat))) {
-  run('chat server', pieces.chat, ['--demo'], serviceEnv);
-  await waitFor(`${CHAT_SERVER}/api/health`, 'chat server');
-}
+run('identity provider', 'dev/identity-provider/main.ts', [], serviceEnv);
+await waitFor(`${IDP_ISSUER}/.well-known/openid-configuration`, 'identity provider');
+run('chat server', 'dev/chat-server/main.ts', ['--demo'], serviceEnv);
+await waitFor(`${CHAT_SERVER}/api/health`, 'chat server');
 if (dev) {
   const vite = spawn(path.join(ROOT, 'node_modules/.bin/vite'), [], { cwd: ROOT, stdio: 'inherit' });
   children.push(vite);
   await waitFor('http://127.0.0.1:5173/', 'Vite');
 }
-if (existsSync(path.join(ROOT, pieces.shell))) {
-  // A development run takes the shell from its source; otherwise the build made above.
-  const shellEntry = dev ? pieces.shell : 'dist/shell/main.mjs';
-  const shell = run('shell', shellEntry, passThrough, { ...serviceEnv, ...(dev ? { NURIBOM_DEV: 'development' } : {}) });
-  shell.on('exit', (code) => stop(code ?? 0));
-} else {
-  console.log('[start] the desktop shell is not built yet; the local services keep running (Ctrl+C stops them).');
-}
+const shell = run('shell', shellEntry, passThrough, { ...serviceEnv, ...(dev ? { NURIBOM_DEV: 'development' } : {}) });
+shell.on('exit', (code) => stop(code ?? 0));

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { friendsTexts } from './texts';
-import { useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
+import { closeThen, useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
 
 export type FolderMenuProps = {
   folder: string;
@@ -24,12 +24,7 @@ export function FolderMenu({ folder, x, y, onRename, onDelete, onClose }: Folder
   const left = Math.max(8, Math.min(x, window.innerWidth - 188));
   const top = Math.max(8, Math.min(y, window.innerHeight - 96));
 
-  function choose(action: () => void) {
-    return () => {
-      onClose();
-      action();
-    };
-  }
+  const choose = closeThen(onClose);
 
   return (
     <div

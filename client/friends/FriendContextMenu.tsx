@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { Friend } from '../../contract/records';
 import { friendMenuPosition } from './folders';
-import { useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
+import { closeThen, useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
 
 export type FriendContextMenuProps = {
   friend: Friend;
@@ -35,13 +35,7 @@ export function FriendContextMenu({
 
   useMenuFocus(menu);
 
-  // Each entry closes the menu first, then acts.
-  function choose(action: () => void) {
-    return () => {
-      onClose();
-      action();
-    };
-  }
+  const choose = closeThen(onClose);
 
   return (
     <div

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Icon } from '../screens/frame/Icon';
-import { useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
+import { closeThen, useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
 
 export type FriendsMoreMenuProps = {
   onlineOnly: boolean;
@@ -20,12 +20,7 @@ export function FriendsMoreMenu({ onlineOnly, allCollapsed, onClose, ...actions 
   usePopupDismiss(menu, onClose, { ignore: isMoreButton });
   useMenuFocus(menu);
 
-  function choose(action: () => void) {
-    return () => {
-      onClose();
-      action();
-    };
-  }
+  const choose = closeThen(onClose);
 
   return (
     <div ref={menu} className="popup-menu friends-more-menu" role="menu" aria-label="더보기">

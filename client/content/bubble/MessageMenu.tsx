@@ -5,7 +5,7 @@ import { menuPosition, type Point } from './menuPlacement';
 import type { MenuAction, MenuItem } from './menuItems';
 import { QUICK_REACTIONS } from './reactions';
 import { ReactionGlyph } from './ReactionGlyph';
-import { usePopupDismiss } from '../../screens/views/usePopupDismiss';
+import { closeThen, usePopupDismiss } from '../../screens/views/usePopupDismiss';
 
 export type MessageMenuProps = {
   anchor: Point;
@@ -21,11 +21,7 @@ export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction,
   const popup = useRef<HTMLDivElement>(null);
   usePopupDismiss(popup, onClose, { closeOnScroll: true });
   const position = menuPosition(anchor, { width: window.innerWidth, height: window.innerHeight });
-  // Every entry closes the menu before it acts.
-  const run = (act: () => void) => () => {
-    onClose();
-    act();
-  };
+  const run = closeThen(onClose);
   return createPortal(
     <div ref={popup} className="popup-menu bubble-menu" role="menu" aria-label="메시지 메뉴" style={{ left: position.x, top: position.y }}>
       <div className="bubble-menu-reactions" role="group" aria-label="빠른 반응">

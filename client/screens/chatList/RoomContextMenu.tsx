@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useMenuFocus, usePopupDismiss } from '../views/usePopupDismiss';
+import { closeThen, useMenuFocus, usePopupDismiss } from '../views/usePopupDismiss';
 import { contextMenuPosition } from './rooms';
 
 export type RoomContextMenuProps = {
@@ -33,12 +33,7 @@ export function RoomContextMenu({
   usePopupDismiss(menu, onClose);
   useMenuFocus(menu);
 
-  function choose(action: () => void) {
-    return () => {
-      onClose();
-      action();
-    };
-  }
+  const choose = closeThen(onClose);
 
   return (
     <div ref={menu} className="popup-menu" role="menu" aria-label={title} style={{ left, top }}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePopupDismiss } from '../views/usePopupDismiss';
+import { closeThen, usePopupDismiss } from '../views/usePopupDismiss';
 import { Icon } from './Icon';
 
 export type SettingsMenuProps = {
@@ -23,12 +23,7 @@ export function SettingsMenu({ showQuit, onPrefs, onLock, onLogout, onQuit }: Se
     if (open) firstItem.current?.focus();
   }, [open]);
 
-  function choose(action: () => void) {
-    return () => {
-      setOpen(false);
-      action();
-    };
-  }
+  const choose = closeThen(close);
 
   return (
     <div className="settings-menu-anchor" ref={root}>

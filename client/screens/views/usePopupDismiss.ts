@@ -50,3 +50,11 @@ export function useMenuFocus(menu: RefObject<HTMLElement | null>, open = true): 
     if (open) menu.current?.querySelector<HTMLElement>('[role^="menuitem"]')?.focus();
   }, [menu, open]);
 }
+
+/** Handlers for a menu's entries: the menu closes first, then the entry acts. */
+export function closeThen(close: () => void): (action: () => void) => () => void {
+  return (action) => () => {
+    close();
+    action();
+  };
+}

@@ -1,7 +1,7 @@
-import { CoreContext, type CoreServices } from './core/ui/coreContext';
-import { FeedbackLayer } from './core/ui/FeedbackLayer';
-import { LockScreen } from './core/ui/LockScreen';
-import { SessionGate, type WindowViews } from './core/ui/SessionGate';
+import { CoreContext, type CoreServices } from './core/coreContext';
+import { FeedbackLayer } from './ui/feedback/FeedbackLayer';
+import { LockScreen } from './ui/lock/LockScreen';
+import { SessionGate, type WindowViews } from './ui/session/SessionGate';
 
 type AppProps = { core: CoreServices; views?: WindowViews };
 

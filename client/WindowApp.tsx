@@ -1,9 +1,10 @@
 import { App } from './App';
 import type { ClientCore } from './core/clientCore';
 import { FriendsContext } from './friends';
-import { ErrorBoundary, MainFrame, RoomWindowFrame, ScreensProvider } from './screens';
+import { ErrorBoundary, MainFrame, RoomWindowFrame } from './screens';
+import { ScreensProvider } from './window';
 import { RoomServicesContext } from './screens/room';
-import { AvatarPictureContext } from './screens/views';
+import { AvatarPictureContext } from './ui/views';
 import type { WindowServices } from './windowServices';
 
 const VIEWS = { main: MainFrame, room: RoomWindowFrame };

@@ -3,10 +3,10 @@ import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
-import type { ScreensEnv } from './screens';
-import { createWindowUi, type UiStore } from './screens';
+import type { ScreensEnv } from './window';
+import { createWindowUi, type UiStore } from './window';
 import { createRoomServices, RoomView, type RoomServices } from './screens/room';
-import type { PictureLoader } from './screens/views';
+import type { PictureLoader } from './ui/views';
 
 /** Everything one window's screens read, made once at start beside the core. */
 export type WindowServices = {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createClientCore } from './clientCore';
-import { fakeFetch, ok } from './api/fakeFetch';
-import { FakeSocket } from './realtime/fakeSocket';
-import { USER } from './session/sessionHarness';
-import { fakeBridge } from './window/fakeBridge';
+import { fakeFetch, ok } from './testing/fakeFetch';
+import { FakeSocket } from './testing/fakeSocket';
+import { USER } from './testing/sessionHarness';
+import { fakeBridge } from './testing/fakeBridge';
 
 afterEach(() => {
   vi.unstubAllGlobals();

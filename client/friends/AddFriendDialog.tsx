@@ -2,8 +2,8 @@ import './friends.css';
 import { useRef, useState } from 'react';
 import type { User } from '../../contract/records';
 import { errorText } from '../core/api/apiError';
-import { useUiStore } from '../screens/ui/uiContext';
-import { Avatar } from '../screens/views/Avatar';
+import { useUiStore } from '../window/uiContext';
+import { Avatar } from '../ui/views/Avatar';
 import { useFriendsChat, useFriendsServices } from './friendsContext';
 import { exactIdMatches } from './userSearch';
 

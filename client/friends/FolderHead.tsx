@@ -1,6 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import { DEFAULT_FOLDER } from './folders';
-import { Icon } from '../screens/frame/Icon';
+import { Icon } from '../ui/views/Icon';
 import { friendsTexts } from './texts';
 
 export type FolderHeadProps = {

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { friendsTexts } from './texts';
-import { closeThen, useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
+import { closeThen, useMenuFocus, usePopupDismiss } from '../ui/popup/usePopupDismiss';
 
 export type FolderMenuProps = {
   folder: string;

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { Friend } from '../../contract/records';
 import { friendMenuPosition } from './folders';
-import { closeThen, useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
+import { closeThen, useMenuFocus, usePopupDismiss } from '../ui/popup/usePopupDismiss';
 
 export type FriendContextMenuProps = {
   friend: Friend;

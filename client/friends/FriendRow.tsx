@@ -1,7 +1,7 @@
 import { memo, type DragEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Friend } from '../../contract/records';
-import { isPresent } from '../screens/format/presence';
-import { Avatar } from '../screens/views/Avatar';
+import { isPresent } from '../ui/format/presence';
+import { Avatar } from '../ui/views/Avatar';
 import { friendsTexts } from './texts';
 
 export type FriendRowProps = {

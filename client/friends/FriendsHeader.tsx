@@ -1,4 +1,4 @@
-import { IconButton } from '../screens/views/IconButton';
+import { IconButton } from '../ui/views/IconButton';
 
 export type FriendsHeaderProps = {
   searchOpen: boolean;

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { Icon } from '../screens/frame/Icon';
-import { closeThen, useMenuFocus, usePopupDismiss } from '../screens/views/usePopupDismiss';
+import { Icon } from '../ui/views/Icon';
+import { closeThen, useMenuFocus, usePopupDismiss } from '../ui/popup/usePopupDismiss';
 
 export type FriendsMoreMenuProps = {
   onlineOnly: boolean;

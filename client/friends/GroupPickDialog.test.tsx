@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Room } from '../../contract/records';
 import { makeFriend, makeMember, makeRoom, makeUser } from '../chat/testing/fixtures';
 import { ApiError } from '../core/api/apiError';
-import { ME_ID } from '../screens/context/testScreens';
+import { ME_ID } from '../window/testing/testScreens';
 import { InviteDialog } from './InviteDialog';
 import { NewGroupDialog } from './NewGroupDialog';
 import { renderFriends } from './testing/renderFriends';

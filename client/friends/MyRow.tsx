@@ -1,6 +1,6 @@
 import type { User } from '../../contract/records';
-import { presenceLabel } from '../screens/format/presence';
-import { Avatar } from '../screens/views/Avatar';
+import { presenceLabel } from '../ui/format/presence';
+import { Avatar } from '../ui/views/Avatar';
 
 export function MyRow({ me, onOpen }: { me: User; onOpen: () => void }) {
   return (

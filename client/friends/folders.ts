@@ -1,5 +1,5 @@
 import type { Friend } from '../../contract/records';
-import { isPresent } from '../screens/format/presence';
+import { isPresent } from '../ui/format/presence';
 
 /** The folder of every friend without one; the server never stores it. */
 export const DEFAULT_FOLDER = '친구';

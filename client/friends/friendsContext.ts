@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import type { ChatStoreState } from '../chat/state';
 import type { ChatApi } from '../core/api/chatApi';
-import type { ReadableStore } from '../screens/context/readableStore';
+import type { ReadableStore } from '../ui/readableStore';
 
 /** What the friends screens read and call on the window's ChatStore; the real store fits it. */
 export type FriendsChatState = Pick<

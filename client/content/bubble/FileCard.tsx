@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import type { Attachment } from '../../../contract/records';
-import { fileSize } from '../../screens/format/fileSize';
+import { fileSize } from '../../ui/format/fileSize';
 
 export type FileCardProps = {
   file: Attachment;

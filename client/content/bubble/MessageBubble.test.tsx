@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Attachment, Message } from '../../../contract/records';
 import { makeMessage, makeUser } from '../../chat/testing/fixtures';
-import { allActions, fakeBubbleServices, MY_ID, renderBubble } from './bubbleHarness';
+import { allActions, fakeBubbleServices, MY_ID, renderBubble } from '../testing/bubbleHarness';
 
 const me = makeUser(MY_ID, { nickname: '김누리' });
 const file: Attachment = { id: 'f1', url: '/api/files/f1', name: '보고서.pdf', size: 2048, image: false, mimeType: 'application/pdf' };

@@ -1,7 +1,7 @@
 import { useCallback, useState, type MouseEvent, type ReactNode } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
-import { timeOfDay } from '../../screens/format/time';
-import { Avatar } from '../../screens/views/Avatar';
+import { timeOfDay } from '../../ui/format/time';
+import { Avatar } from '../../ui/views/Avatar';
 import { messagePreview } from '../preview/messagePreview';
 import { tokensToShortcodes } from '../tokens/grammar';
 import { isEmojiOnly } from '../tokens/emojiOnly';

@@ -1,11 +1,11 @@
-import { Icon } from '../../screens/frame/Icon';
+import { Icon } from '../../ui/views/Icon';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { menuPosition, type Point } from './menuPlacement';
 import type { MenuAction, MenuItem } from './menuItems';
 import { QUICK_REACTIONS } from './reactions';
 import { ReactionGlyph } from './ReactionGlyph';
-import { closeThen, usePopupDismiss } from '../../screens/views/usePopupDismiss';
+import { closeThen, usePopupDismiss } from '../../ui/popup/usePopupDismiss';
 
 export type MessageMenuProps = {
   anchor: Point;

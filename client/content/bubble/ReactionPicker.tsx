@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { EmojiPanel, type EmojiPanelProps } from '../emoji/EmojiPanel';
 import { emoticonReference } from '../emoji/emoticonReference';
 import { pickerPosition, type Point } from './menuPlacement';
-import { usePopupDismiss } from '../../screens/views/usePopupDismiss';
+import { usePopupDismiss } from '../../ui/popup/usePopupDismiss';
 
 export type ReactionPickerProps = {
   anchor: Point;

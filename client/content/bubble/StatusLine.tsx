@@ -1,5 +1,5 @@
 import type { Message } from '../../../contract/records';
-import { timeOfDay } from '../../screens/format/time';
+import { timeOfDay } from '../../ui/format/time';
 
 export type StatusLineProps = {
   message: Pick<Message, 'failed' | 'pending' | 'unreadCount' | 'edited' | 'pinnedAt' | 'createAt' | 'clientMsgId'>;

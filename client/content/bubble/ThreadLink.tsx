@@ -1,4 +1,4 @@
-import { timeOfDay } from '../../screens/format/time';
+import { timeOfDay } from '../../ui/format/time';
 
 export type ThreadLinkProps = {
   replyCount: number;

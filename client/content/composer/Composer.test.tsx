@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { makeMessage, makeUser } from '../../chat/testing/fixtures';
 import { DROP_FILES_EVENT } from '../media/droppedFiles';
-import { composerChat, ME, MINSU, renderComposer, testRoom } from './composerHarness';
+import { composerChat, ME, MINSU, renderComposer, testRoom } from '../testing/composerHarness';
 
 const input = () => screen.getByRole('textbox');
 

@@ -1,4 +1,4 @@
-import { Icon } from '../../screens/frame/Icon';
+import { Icon } from '../../ui/views/Icon';
 import {
   useEffect,
   useMemo,
@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import type { Message, RoomMember, User } from '../../../contract/records';
-import { Avatar } from '../../screens/views/Avatar';
+import { Avatar } from '../../ui/views/Avatar';
 import { roomEmoticonScope, type LibraryEntry } from '../emoticons/libraryEntries';
 import { subscribeDroppedFiles } from '../media/droppedFiles';
 import { messagePreview } from '../preview/messagePreview';

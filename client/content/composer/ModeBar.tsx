@@ -1,4 +1,4 @@
-import { Icon } from '../../screens/frame/Icon';
+import { Icon } from '../../ui/views/Icon';
 export type ModeBarProps = {
   title: string;
   preview: string;

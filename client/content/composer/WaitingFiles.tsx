@@ -1,5 +1,5 @@
-import { Icon } from '../../screens/frame/Icon';
-import { fileSize } from '../../screens/format/fileSize';
+import { Icon } from '../../ui/views/Icon';
+import { fileSize } from '../../ui/format/fileSize';
 import { FileThumb } from './FileThumb';
 
 export type WaitingFilesProps = { files: readonly File[]; onRemove: (index: number) => void };

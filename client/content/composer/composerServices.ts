@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ChatStoreState } from '../../chat/state';
 import type { KeyValueStore } from '../../core/local/keyValueStore';
-import type { ReadableStore } from '../../screens/context/readableStore';
+import type { ReadableStore } from '../../ui/readableStore';
 import type { LibraryEntry } from '../emoticons/libraryEntries';
 
 /** The part of the ChatStore a composer reads and calls. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReleasedImageError } from './authImageCache';
-import { deferred, imageCacheHarness } from './imageCacheHarness';
+import { deferred, imageCacheHarness } from '../testing/imageCacheHarness';
 
 describe('AuthImageCache', () => {
   it('fetches a server path once and shares it', async () => {

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, imageCacheHarness } from './imageCacheHarness';
+import { deferred, imageCacheHarness } from '../testing/imageCacheHarness';
 import { useAuthImage, useRetryingAuthImage } from './useAuthImage';
 
 describe('useAuthImage', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createChatApi, type ChatApi } from './chatApi';
 import { createRestClient } from './restClient';
-import { fakeFetch, ok } from './fakeFetch';
+import { fakeFetch, ok } from '../testing/fakeFetch';
 
 const BASE = 'https://chat.example.test';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EventFrame } from '../../../contract/realtime';
 import type { MessagePage } from '../../../contract/records';
-import { fakeRealtime } from '../realtime/fakeRealtime';
+import { fakeRealtime } from '../testing/fakeRealtime';
 import type { ChatApi } from './chatApi';
 import { firstPageAhead } from './firstPageAhead';
 

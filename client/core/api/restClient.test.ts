@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, errorText, GENERAL_FAILURE_MESSAGE, httpStatusMessage } from './apiError';
 import { createRestClient } from './restClient';
-import { fakeFetch, ok, type FakeAnswer } from './fakeFetch';
+import { fakeFetch, ok, type FakeAnswer } from '../testing/fakeFetch';
 
 const BASE = 'https://chat.example.test';
 

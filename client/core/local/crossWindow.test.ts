@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sessionHarness, USER } from '../session/sessionHarness';
+import { sessionHarness, USER } from '../testing/sessionHarness';
 import { createCrossWindow } from './crossWindow';
 import { memoryStore } from './keyValueStore';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/apiError';
-import { FakeSocket } from './fakeSocket';
+import { FakeSocket } from '../testing/fakeSocket';
 import { bindReconnectTriggers, createRealtimeConnection, retryDelay } from './realtimeConnection';
 
 type TicketAnswer = { resolve: (ticket: string) => void; reject: (error: unknown) => void };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/apiError';
-import { sessionHarness, USER } from './sessionHarness';
+import { sessionHarness, USER } from '../testing/sessionHarness';
 import type { SessionPhase, SessionState } from './sessionStore';
 import { sessionTexts } from './texts';
 

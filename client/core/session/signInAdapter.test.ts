@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeBridge } from '../window/fakeBridge';
+import { fakeBridge } from '../testing/fakeBridge';
 import { askVaultEarly } from './earlyVault';
 import { BROWSER_SIGN_IN_UNSUPPORTED, desktopSignInAdapter, unsupportedSignInAdapter } from './signInAdapter';
 

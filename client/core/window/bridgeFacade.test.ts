@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../local/keyValueStore';
 import { browserFacade, desktopFacade, unreadTitle } from './bridgeFacade';
-import { fakeBridge } from './fakeBridge';
+import { fakeBridge } from '../testing/fakeBridge';
 
 describe('desktop facade', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterAll, beforeAll, vi, type Mock } from 'vitest';
 import type { Friend, Room } from '../../../contract/records';
 import { chatHarness, type HarnessOptions } from '../../chat/testing/harness';
-import { renderScreens, type ScreensOptions } from '../../screens/context/testScreens';
+import { renderScreens, type ScreensOptions } from '../../window/testing/testScreens';
 import { FriendsContext, type FriendsApi } from '../friendsContext';
 
 export type FakeFriendsApi = { [K in keyof FriendsApi]: Mock<FriendsApi[K]> };

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Room } from '../../../contract/records';
 import { makeMember, makeRoom } from '../../chat/testing/fixtures';
-import { ME_ID, renderScreens, type ScreensOptions, stubLayoutSizes } from '../context/testScreens';
+import { ME_ID, renderScreens, type ScreensOptions, stubLayoutSizes } from '../../window/testing/testScreens';
 import { ChatList } from './ChatList';
 import { ROOM_ROW_HEIGHT } from './RoomRows';
 

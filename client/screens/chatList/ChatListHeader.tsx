@@ -1,4 +1,4 @@
-import { IconButton } from '../views/IconButton';
+import { IconButton } from '../../ui/views/IconButton';
 
 export type ChatListHeaderProps = {
   searchOpen: boolean;

@@ -1,7 +1,7 @@
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Presence } from '../../../contract/records';
-import { Icon } from '../frame/Icon';
-import { Avatar } from '../views/Avatar';
+import { Icon } from '../../ui/views/Icon';
+import { Avatar } from '../../ui/views/Avatar';
 
 export type ChatRowProps = {
   roomId: string;

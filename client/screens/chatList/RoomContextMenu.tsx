@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { closeThen, useMenuFocus, usePopupDismiss } from '../views/usePopupDismiss';
+import { closeThen, useMenuFocus, usePopupDismiss } from '../../ui/popup/usePopupDismiss';
 import { contextMenuPosition } from './rooms';
 
 export type RoomContextMenuProps = {

@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type KeyboardEvent } from 'react';
 import type { Room } from '../../../contract/records';
-import { listDate } from '../format/time';
-import { isSelfChat, roomTitle } from '../format/room';
+import { listDate } from '../../ui/format/time';
+import { isSelfChat, roomTitle } from '../../ui/format/room';
 import { ChatRow } from './ChatRow';
 import { unreadLabel } from './rooms';
 

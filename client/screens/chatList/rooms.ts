@@ -1,6 +1,6 @@
 import type { Room } from '../../../contract/records';
 import type { RoomsFilter } from '../../core/local/localKeys';
-import { isSelfChat, roomTitle } from '../format/room';
+import { isSelfChat, roomTitle } from '../../ui/format/room';
 
 /**
  * The rooms the list can show: no open chats, and no direct rooms that never had a message unless it is the

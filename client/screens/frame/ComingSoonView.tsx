@@ -1,4 +1,4 @@
-import { EmptyView } from '../views/EmptyView';
+import { EmptyView } from '../../ui/views/EmptyView';
 
 /** A screen that is not in this build yet says so plainly. */
 export function ComingSoonView({ title, withHeader = true }: { title: string; withHeader?: boolean }) {

@@ -1,4 +1,4 @@
-import { Icon } from './Icon';
+import { Icon } from '../../ui/views/Icon';
 
 /** Shown above the content while the realtime connection is down. */
 export function ConnectionBanner({ onReconnect }: { onReconnect?: () => void }) {

@@ -1,7 +1,7 @@
-import { useSlots } from '../context/screensContext';
-import { useUi } from '../ui/uiContext';
-import type { ModalName } from '../ui/uiStore';
-import { EmptyView } from '../views/EmptyView';
+import { useSlots } from '../../window/screensContext';
+import { useUi } from '../../window/uiContext';
+import type { ModalName } from '../../window/uiStore';
+import { EmptyView } from '../../ui/views/EmptyView';
 import { DialogFrame } from './DialogFrame';
 
 const DIALOG_LABELS: Record<ModalName, string> = {

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ErrorView } from '../views/ErrorView';
+import { ErrorView } from '../../ui/views/ErrorView';
 
 export type ErrorBoundaryProps = {
   /** "app" around the whole client (retry reloads the window); "screen" around a column or the content. */

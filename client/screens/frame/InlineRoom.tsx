@@ -1,4 +1,4 @@
-import { useSlots } from '../context/screensContext';
+import { useSlots } from '../../window/screensContext';
 import { ComingSoonView } from './ComingSoonView';
 
 /** The room view of one room, or an honest note while the room view is not part of this build. */

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Room } from '../../../contract/records';
 import { makeMember, makeRoom } from '../../chat/testing/fixtures';
 import { hashPin } from '../../core/lock/pinHash';
-import { FAST_PIN_ROUNDS } from '../../core/ui/fakeCore';
-import type { CountSource, FrameSlots } from '../context/screensContext';
-import { ME_ID, renderScreens, type ScreensOptions, stubLayoutSizes } from '../context/testScreens';
-import { MODAL_CLOSE_MS } from '../ui/uiStore';
+import { FAST_PIN_ROUNDS } from '../../core/testing/fakeCore';
+import type { CountSource, FrameSlots } from '../../window/screensContext';
+import { ME_ID, renderScreens, type ScreensOptions, stubLayoutSizes } from '../../window/testing/testScreens';
+import { MODAL_CLOSE_MS } from '../../window/uiStore';
 import { MainFrame } from './MainFrame';
 
 stubLayoutSizes();

@@ -1,11 +1,11 @@
 import './frame.css';
 import { useEffect, useRef, useState } from 'react';
-import { useCore, useSession } from '../../core/ui/coreContext';
+import { useCore, useSession } from '../../core/coreContext';
 import { ChatList } from '../chatList/ChatList';
-import { useChat, useChatStore } from '../context/chatStoreContext';
-import { useScreens } from '../context/screensContext';
-import { roomTitle } from '../format/room';
-import { useUi, useUiStore } from '../ui/uiContext';
+import { useChat, useChatStore } from '../../window/chatStoreContext';
+import { useScreens } from '../../window/screensContext';
+import { roomTitle } from '../../ui/format/room';
+import { useUi, useUiStore } from '../../window/uiContext';
 import { ConnectionBanner } from './ConnectionBanner';
 import { DialogHost } from './DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -17,7 +17,7 @@ import { RoomPlaceholder } from './RoomPlaceholder';
 import { TabBar } from './TabBar';
 import { TabScreen } from './TabScreen';
 import { useRoomsReloadOnConnect } from './useRoomsReloadOnConnect';
-import { useWindowWidth } from './useWindowWidth';
+import { useWindowWidth } from '../../ui/useWindowWidth';
 
 /** The main window once signed in: the rail, one or two panes, and everything drawn over them. */
 export function MainFrame() {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localKeys } from '../../core/local/localKeys';
-import { renderScreens } from '../context/testScreens';
+import { renderScreens } from '../../window/testing/testScreens';
 import { NOTE_OPACITY_TITLE, OpacitySlider } from './OpacitySlider';
 
 describe('OpacitySlider for note windows', () => {

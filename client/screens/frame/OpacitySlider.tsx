@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { readKey, writeKey } from '../../core/local/keyValueStore';
 import type { StoredKey } from '../../core/local/localKeys';
-import { useCore } from '../../core/ui/coreContext';
-import { useScreens } from '../context/screensContext';
+import { useCore } from '../../core/coreContext';
+import { useScreens } from '../../window/screensContext';
 
 export type OpacitySliderProps = {
   /** The local-store key; its parser gives 1 for anything outside the window's range. */

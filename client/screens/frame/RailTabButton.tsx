@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { Icon, type IconName } from './Icon';
+import { Icon, type IconName } from '../../ui/views/Icon';
 
 export type RailTabButtonProps = {
   label: string;

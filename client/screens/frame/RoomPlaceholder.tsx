@@ -1,5 +1,5 @@
-import { EmptyView } from '../views/EmptyView';
-import { Icon } from './Icon';
+import { EmptyView } from '../../ui/views/EmptyView';
+import { Icon } from '../../ui/views/Icon';
 
 /** The right pane of the chats split while no room is open. */
 export function RoomPlaceholder() {

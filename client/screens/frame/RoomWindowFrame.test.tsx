@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { makeMember, makeRoom } from '../../chat/testing/fixtures';
-import { ME_ID, renderScreens, type ScreensOptions } from '../context/testScreens';
+import { ME_ID, renderScreens, type ScreensOptions } from '../../window/testing/testScreens';
 import { RoomWindowFrame } from './RoomWindowFrame';
 
 const ROOM = makeRoom('r1', { name: '개발팀', members: [makeMember(ME_ID), makeMember('bob')] });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { closeThen, usePopupDismiss } from '../views/usePopupDismiss';
-import { Icon } from './Icon';
+import { closeThen, usePopupDismiss } from '../../ui/popup/usePopupDismiss';
+import { Icon } from '../../ui/views/Icon';
 
 export type SettingsMenuProps = {
   /** The desktop program offers "종료". */

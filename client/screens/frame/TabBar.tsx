@@ -1,6 +1,6 @@
 import type { MainTab } from '../../core/local/localKeys';
-import { useUi, useUiStore } from '../ui/uiContext';
-import type { IconName } from './Icon';
+import { useUi, useUiStore } from '../../window/uiContext';
+import type { IconName } from '../../ui/views/Icon';
 import { RailTabButton } from './RailTabButton';
 import { useTabCounts } from './useTabCounts';
 

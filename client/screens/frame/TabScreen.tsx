@@ -1,6 +1,6 @@
 import type { MainTab } from '../../core/local/localKeys';
 import { ChatList } from '../chatList/ChatList';
-import { useSlots } from '../context/screensContext';
+import { useSlots } from '../../window/screensContext';
 import { ComingSoonView } from './ComingSoonView';
 import { TAB_TITLES } from './tabTitles';
 

@@ -1,7 +1,7 @@
 import type { PaneMode } from '../../core/local/localKeys';
 import type { ClientBridge } from '../../core/window/bridgeFacade';
-import type { ScreenChatState } from '../context/chatStoreContext';
-import type { UiStore } from '../ui/uiStore';
+import type { ScreenChatState } from '../../window/chatStoreContext';
+import type { UiStore } from '../../window/uiStore';
 
 export type PaneSwitchDeps = {
   ui: UiStore;

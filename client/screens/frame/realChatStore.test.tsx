@@ -5,7 +5,7 @@ import type { Room } from '../../../contract/records';
 import { createChatStore, type ChatStore } from '../../chat/chatStore';
 import type { ChatStoreApi } from '../../chat/deps';
 import { makeMember, makeRoom } from '../../chat/testing/fixtures';
-import { ME_ID, renderScreens, stubLayoutSizes } from '../context/testScreens';
+import { ME_ID, renderScreens, stubLayoutSizes } from '../../window/testing/testScreens';
 import { MainFrame } from './MainFrame';
 
 stubLayoutSizes();

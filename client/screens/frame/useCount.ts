@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { CountSource } from '../context/screensContext';
+import type { CountSource } from '../../window/screensContext';
 
 const none = () => () => undefined;
 const zero = () => 0;

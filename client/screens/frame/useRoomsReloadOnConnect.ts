@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ScreenChatStore } from '../context/chatStoreContext';
+import type { ScreenChatStore } from '../../window/chatStoreContext';
 
 /** Events sent while the connection was down are gone: every time it comes up the room list is loaded again. */
 export function useRoomsReloadOnConnect(chat: ScreenChatStore): void {

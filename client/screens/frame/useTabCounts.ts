@@ -1,7 +1,7 @@
 import { chatTabUnread } from '../../chat/roomOrder';
 import type { MainTab } from '../../core/local/localKeys';
-import { useChat } from '../context/chatStoreContext';
-import { useSlots } from '../context/screensContext';
+import { useChat } from '../../window/chatStoreContext';
+import { useSlots } from '../../window/screensContext';
 import { useCount } from './useCount';
 
 /** The unread counts of the tab buttons: chats without open chats, notes and mail from their stores. */

@@ -1,4 +1,4 @@
-import { EmptyView } from '../views/EmptyView';
+import { EmptyView } from '../../ui/views/EmptyView';
 
 function SpeechBubbles() {
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
 import { messagePreview } from '../../content/preview/messagePreview';
-import { timeOfDay } from '../format/time';
+import { timeOfDay } from '../../ui/format/time';
 
 export type NoticesBarProps = {
   notices: readonly Message[];

@@ -1,8 +1,8 @@
-import { Icon } from '../frame/Icon';
+import { Icon } from '../../ui/views/Icon';
 import type { Room } from '../../../contract/records';
-import { isSelfChat, roomTitle } from '../format/room';
-import { presenceLabel } from '../format/presence';
-import { Avatar } from '../views/Avatar';
+import { isSelfChat, roomTitle } from '../../ui/format/room';
+import { presenceLabel } from '../../ui/format/presence';
+import { Avatar } from '../../ui/views/Avatar';
 import type { CallKind, RoomServices } from './roomServices';
 
 export type RoomHeaderProps = {

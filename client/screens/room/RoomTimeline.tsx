@@ -2,9 +2,9 @@ import { memo, useMemo, type RefObject } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
 import type { Paging } from '../../chat/state';
 import type { BubbleActions } from '../../content/bubble/bubbleActions';
-import { ChatSkeleton } from '../views/ChatSkeleton';
-import { EmptyView } from '../views/EmptyView';
-import { ErrorView } from '../views/ErrorView';
+import { ChatSkeleton } from '../../ui/views/ChatSkeleton';
+import { EmptyView } from '../../ui/views/EmptyView';
+import { ErrorView } from '../../ui/views/ErrorView';
 import { MessageList, type ListHandle } from './MessageList';
 import { timelineRows } from './timelineRows';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeMember, makeMessage, makeRoom, makeUser } from '../../chat/testing/fixtures';
 import { ApiError } from '../../core/api/apiError';
-import { groupRoom, ME, renderRoom, roomChat } from './roomHarness';
+import { groupRoom, ME, renderRoom, roomChat } from '../testing/roomHarness';
 
 // The page has no layout: give the scroller a height so the virtualiser draws the rows in it.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');

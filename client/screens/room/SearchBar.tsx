@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Message, Room } from '../../../contract/records';
 import { messagePreview } from '../../content/preview/messagePreview';
 import { errorText } from '../../core/api/apiError';
-import { roomTitle } from '../format/room';
-import { timeOfDay } from '../format/time';
+import { roomTitle } from '../../ui/format/room';
+import { timeOfDay } from '../../ui/format/time';
 
 export type SearchScope = 'room' | 'all';
 

@@ -1,4 +1,4 @@
-import { Icon } from '../frame/Icon';
+import { Icon } from '../../ui/views/Icon';
 import { useEffect, useRef } from 'react';
 import type { Message, Room } from '../../../contract/records';
 import type { BubbleActions } from '../../content/bubble/bubbleActions';

@@ -3,7 +3,7 @@ import type { Room } from '../../../contract/records';
 import type { ChatStoreState } from '../../chat/state';
 import type { EmoticonLibrary } from '../../content/emoticons/emoticonLibrary';
 import type { AuthImageCache } from '../../content/media/authImageCache';
-import type { ReadableStore } from '../context/readableStore';
+import type { ReadableStore } from '../../ui/readableStore';
 
 /** What the room view reads and calls on the window's ChatStore; the real store fits it. */
 export type RoomChatState = Pick<

@@ -1,6 +1,6 @@
 import type { Message } from '../../../contract/records';
-import { groupsWithPrevious, startsNewDay } from '../format/grouping';
-import { dayDivider } from '../format/time';
+import { groupsWithPrevious, startsNewDay } from '../../ui/format/grouping';
+import { dayDivider } from '../../ui/format/time';
 
 export const UNREAD_MARKER_TEXT = '여기까지 읽었습니다';
 

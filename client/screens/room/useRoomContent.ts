@@ -5,8 +5,8 @@ import { galleryFor } from '../../content/bubble/gallery';
 import type { ComposerServices } from '../../content/composer/composerServices';
 import { recentEmojiStore } from '../../content/emoji/recentEmojis';
 import { emoticonImagePath } from '../../content/emoticons/libraryEntries';
-import { useCore } from '../../core/ui/coreContext';
-import { useUiStore } from '../ui/uiContext';
+import { useCore } from '../../core/coreContext';
+import { useUiStore } from '../../window/uiContext';
 import type { RoomServices } from './roomServices';
 
 /** The bubble's and the composer's services, made from the window's core, UiStore and room services. */

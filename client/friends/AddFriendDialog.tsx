@@ -109,7 +109,7 @@ export function AddFriendDialog() {
               {isFriend ? (
                 <button
                   type="button"
-                  className="button button-secondary friends-small-button"
+                  className="button button-secondary button-small"
                   onClick={() => talk(user)}
                 >
                   대화
@@ -117,7 +117,7 @@ export function AddFriendDialog() {
               ) : (
                 <button
                   type="button"
-                  className="button button-primary friends-small-button"
+                  className="button button-primary button-small"
                   onClick={() => void add(user)}
                 >
                   추가

@@ -1,7 +1,6 @@
-import { useRef } from 'react';
 import type { Friend } from '../../contract/records';
+import { PopupMenu, type MenuEntry } from '../ui/popup/PopupMenu';
 import { friendMenuPosition } from './folders';
-import { closeThen, useMenuFocus, usePopupDismiss } from '../ui/popup/usePopupDismiss';
 
 export type FriendContextMenuProps = {
   friend: Friend;
@@ -18,86 +17,35 @@ export type FriendContextMenuProps = {
   onClose: () => void;
 };
 
-export function FriendContextMenu({
-  friend,
-  x,
-  y,
-  moveTargets,
-  onClose,
-  ...actions
-}: FriendContextMenuProps) {
-  const menu = useRef<HTMLDivElement>(null);
-  usePopupDismiss(menu, onClose);
-  const { left, top } = friendMenuPosition(x, y, moveTargets.length, {
-    width: window.innerWidth,
-    height: window.innerHeight,
-  });
+const MOVE_PREFIX = 'move:';
 
-  useMenuFocus(menu);
-
-  const choose = closeThen(onClose);
-
+export function FriendContextMenu({ friend, x, y, moveTargets, onClose, ...actions }: FriendContextMenuProps) {
+  const entries: MenuEntry[] = [
+    { id: 'chat', label: '1:1 대화' },
+    { id: 'profile', label: '프로필 보기' },
+    { id: 'note', label: '쪽지 보내기' },
+    { id: 'favorite', label: friend.favorite ? '즐겨찾기 해제' : '즐겨찾기 추가', separatorBefore: true },
+    ...moveTargets.map((folder) => ({ id: `${MOVE_PREFIX}${folder}`, label: folder, group: '그룹 이동' })),
+    { id: 'remove', label: '친구 삭제', danger: true, separatorBefore: true },
+  ];
+  const act: Record<string, () => void> = {
+    chat: actions.onOpenChat,
+    profile: actions.onOpenProfile,
+    note: actions.onSendNote,
+    favorite: actions.onToggleFavorite,
+    remove: actions.onRemove,
+  };
+  const select = (id: string) =>
+    id.startsWith(MOVE_PREFIX) ? actions.onMove(id.slice(MOVE_PREFIX.length)) : act[id]?.();
   return (
-    <div
-      ref={menu}
-      className="popup-menu friend-menu"
-      role="menu"
-      aria-label={friend.displayName}
-      style={{ left, top }}
-    >
-      <div className="popup-menu-heading" aria-hidden="true">
-        {friend.displayName}
-      </div>
-      <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(actions.onOpenChat)}>
-        1:1 대화
-      </button>
-      <button
-        type="button"
-        role="menuitem"
-        className="popup-menu-item"
-        onClick={choose(actions.onOpenProfile)}
-      >
-        프로필 보기
-      </button>
-      <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(actions.onSendNote)}>
-        쪽지 보내기
-      </button>
-      <div className="popup-menu-separator" role="separator" />
-      <button
-        type="button"
-        role="menuitem"
-        className="popup-menu-item"
-        onClick={choose(actions.onToggleFavorite)}
-      >
-        {friend.favorite ? '즐겨찾기 해제' : '즐겨찾기 추가'}
-      </button>
-      {moveTargets.length > 0 ? (
-        <div className="friend-menu-folders" role="group" aria-label="그룹 이동">
-          <div className="popup-menu-heading" aria-hidden="true">
-            그룹 이동
-          </div>
-          {moveTargets.map((folder) => (
-            <button
-              key={folder}
-              type="button"
-              role="menuitem"
-              className="popup-menu-item friend-menu-folder"
-              onClick={choose(() => actions.onMove(folder))}
-            >
-              {folder}
-            </button>
-          ))}
-        </div>
-      ) : null}
-      <div className="popup-menu-separator" role="separator" />
-      <button
-        type="button"
-        role="menuitem"
-        className="popup-menu-item popup-menu-danger"
-        onClick={choose(actions.onRemove)}
-      >
-        친구 삭제
-      </button>
-    </div>
+    <PopupMenu
+      label={friend.displayName}
+      heading={friend.displayName}
+      className="friend-menu"
+      entries={entries}
+      onSelect={select}
+      onClose={onClose}
+      position={friendMenuPosition(x, y, moveTargets.length, { width: window.innerWidth, height: window.innerHeight })}
+    />
   );
 }

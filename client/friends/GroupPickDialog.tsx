@@ -97,7 +97,7 @@ export function GroupPickDialog({ mode }: GroupPickDialogProps) {
         </h2>
         <button
           type="button"
-          className="button button-primary friends-small-button"
+          className="button button-primary button-small"
           disabled={running || chosen.length === 0}
           onClick={() => void done()}
         >

@@ -50,10 +50,10 @@ export function NewFolderForm({ name, folders, onChange, onSubmit, onCancel }: N
         </p>
       ) : null}
       <div className="new-folder-actions">
-        <button type="button" className="button button-secondary friends-small-button" onClick={onCancel}>
+        <button type="button" className="button button-secondary button-small" onClick={onCancel}>
           취소
         </button>
-        <button type="submit" className="button button-primary friends-small-button" disabled={!allowed}>
+        <button type="submit" className="button button-primary button-small" disabled={!allowed}>
           만들기
         </button>
       </div>

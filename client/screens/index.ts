@@ -4,7 +4,6 @@ export { ErrorBoundary } from './frame/ErrorBoundary';
 export type { ErrorBoundaryProps } from './frame/ErrorBoundary';
 export { OpacitySlider, ROOM_OPACITY_TITLE, NOTE_OPACITY_TITLE } from './frame/OpacitySlider';
 export { ComingSoonView } from './frame/ComingSoonView';
-export { DialogFrame } from './frame/DialogFrame';
 export { frameLayout, paneToggle, TWO_PANE_MIN_WIDTH } from './frame/layout';
 export { switchPaneMode } from './frame/paneSwitch';
 export { ChatList } from './chatList/ChatList';

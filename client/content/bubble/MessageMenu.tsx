@@ -1,11 +1,10 @@
 import { Icon } from '../../ui/views/Icon';
-import { useRef } from 'react';
-import { createPortal } from 'react-dom';
+import { PopupMenu } from '../../ui/popup/PopupMenu';
+import { closeThen } from '../../ui/popup/usePopupDismiss';
 import { menuPosition, type Point } from './menuPlacement';
 import type { MenuAction, MenuItem } from './menuItems';
 import { QUICK_REACTIONS } from './reactions';
 import { ReactionGlyph } from './ReactionGlyph';
-import { closeThen, usePopupDismiss } from '../../ui/popup/usePopupDismiss';
 
 export type MessageMenuProps = {
   anchor: Point;
@@ -17,37 +16,33 @@ export type MessageMenuProps = {
   emoticonImageUrl: (emoticonId: string) => string;
 };
 
+const DISMISS = { closeOnScroll: true } as const;
+
 export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction, onClose, emoticonImageUrl }: MessageMenuProps) {
-  const popup = useRef<HTMLDivElement>(null);
-  usePopupDismiss(popup, onClose, { closeOnScroll: true });
   const position = menuPosition(anchor, { width: window.innerWidth, height: window.innerHeight });
-  const run = closeThen(onClose);
-  return createPortal(
-    <div ref={popup} className="popup-menu bubble-menu" role="menu" aria-label="메시지 메뉴" style={{ left: position.x, top: position.y }}>
-      <div className="bubble-menu-reactions" role="group" aria-label="빠른 반응">
-        {QUICK_REACTIONS.map((emoji) => (
-          <button key={emoji} type="button" role="menuitem" aria-label={`${emoji} 반응`} className="bubble-menu-reaction" onClick={run(() => onReact(emoji))}>
-            <ReactionGlyph emoji={emoji} blockedEmoticonIds={[]} emoticonImageUrl={emoticonImageUrl} label={emoji} />
+  const then = closeThen(onClose);
+  return (
+    <PopupMenu
+      label="메시지 메뉴"
+      className="bubble-menu"
+      portal
+      entries={items}
+      onSelect={onAction}
+      onClose={onClose}
+      dismiss={DISMISS}
+      position={{ left: position.x, top: position.y }}
+      leading={
+        <div className="bubble-menu-reactions" role="group" aria-label="빠른 반응">
+          {QUICK_REACTIONS.map((emoji) => (
+            <button key={emoji} type="button" role="menuitem" aria-label={`${emoji} 반응`} className="bubble-menu-reaction" onClick={then(() => onReact(emoji))}>
+              <ReactionGlyph emoji={emoji} blockedEmoticonIds={[]} emoticonImageUrl={emoticonImageUrl} label={emoji} />
+            </button>
+          ))}
+          <button type="button" role="menuitem" className="bubble-menu-reaction" title="다른 이모지 · 회사 이모지" aria-label="다른 이모지 · 회사 이모지" onClick={then(onMoreReactions)}>
+            <Icon name="plus" size={16} />
           </button>
-        ))}
-        <button type="button" role="menuitem" className="bubble-menu-reaction" title="다른 이모지 · 회사 이모지" aria-label="다른 이모지 · 회사 이모지" onClick={run(onMoreReactions)}>
-          <Icon name="plus" size={16} />
-        </button>
-      </div>
-      {items.map((item) => (
-        <div key={item.action}>
-          <button
-            type="button"
-            role="menuitem"
-            className={item.danger ? 'popup-menu-item popup-menu-danger' : 'popup-menu-item'}
-            onClick={run(() => onAction(item.action))}
-          >
-            {item.label}
-          </button>
-          {item.separatorAfter ? <div className="popup-menu-separator" role="separator" /> : null}
         </div>
-      ))}
-    </div>,
-    document.body,
+      }
+    />
   );
 }

@@ -1,4 +1,5 @@
 import type { Message } from '../../../contract/records';
+import type { MenuEntry } from '../../ui/popup/PopupMenu';
 
 export type MenuAction =
   | 'copyImage'
@@ -12,7 +13,7 @@ export type MenuAction =
   | 'delete'
   | 'report';
 
-export type MenuItem = { action: MenuAction; label: string; danger?: boolean; separatorAfter?: boolean };
+export type MenuItem = MenuEntry<MenuAction>;
 
 export type MenuContext = {
   message: Pick<Message, 'type' | 'content' | 'attachments' | 'replyCount' | 'pinnedAt' | 'sender'>;
@@ -34,21 +35,23 @@ export function hasText(message: Pick<Message, 'content'>): boolean {
 export function menuItems({ message, mine, inThread, canReply, canOpenThread, canPin, onPhoto }: MenuContext): MenuItem[] {
   const items: MenuItem[] = [];
   if (onPhoto) {
-    items.push({ action: 'copyImage', label: '이미지 복사' });
-    items.push({ action: 'saveImage', label: '이미지 저장', separatorAfter: true });
+    items.push({ id: 'copyImage', label: '이미지 복사' });
+    items.push({ id: 'saveImage', label: '이미지 저장' });
   }
-  if (!inThread && canReply) items.push({ action: 'reply', label: '답장' });
+  const photoEntries = items.length;
+  if (!inThread && canReply) items.push({ id: 'reply', label: '답장' });
   if (!inThread && canOpenThread) {
-    items.push({ action: 'thread', label: (message.replyCount ?? 0) > 0 ? '스레드 보기' : '스레드로 답하기' });
+    items.push({ id: 'thread', label: (message.replyCount ?? 0) > 0 ? '스레드 보기' : '스레드로 답하기' });
   }
-  if (canPin) items.push({ action: 'pin', label: (message.pinnedAt ?? 0) > 0 ? '공지에서 내리기' : '공지로 올리기' });
-  if (mine && message.type === 'text') items.push({ action: 'edit', label: '수정' });
-  if (hasText(message)) items.push({ action: 'copy', label: '복사' });
+  if (canPin) items.push({ id: 'pin', label: (message.pinnedAt ?? 0) > 0 ? '공지에서 내리기' : '공지로 올리기' });
+  if (mine && message.type === 'text') items.push({ id: 'edit', label: '수정' });
+  if (hasText(message)) items.push({ id: 'copy', label: '복사' });
   if (message.attachments.length > 0) {
     const label = message.attachments.length > 1 ? `첨부 ${message.attachments.length}개 저장` : '다른 이름으로 저장';
-    items.push({ action: 'save', label });
+    items.push({ id: 'save', label });
   }
-  if (mine) items.push({ action: 'delete', label: '모두에게서 삭제', danger: true });
-  if (!mine && message.sender) items.push({ action: 'report', label: '신고', danger: true });
-  return items;
+  if (mine) items.push({ id: 'delete', label: '모두에게서 삭제', danger: true });
+  if (!mine && message.sender) items.push({ id: 'report', label: '신고', danger: true });
+  // The photo's own entries stand apart from the message's.
+  return items.map((item, index) => (index === photoEntries && index > 0 ? { ...item, separatorBefore: true } : item));
 }

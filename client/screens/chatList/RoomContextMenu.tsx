@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import { closeThen, useMenuFocus, usePopupDismiss } from '../../ui/popup/usePopupDismiss';
+import { PopupMenu, type MenuEntry } from '../../ui/popup/PopupMenu';
 import { contextMenuPosition } from './rooms';
 
 export type RoomContextMenuProps = {
@@ -16,59 +15,30 @@ export type RoomContextMenuProps = {
   onClose: () => void;
 };
 
+type RoomEntry = 'open' | 'pin' | 'notify' | 'leave';
+
 /** The menu of a room's row, at the pointer but kept inside the window. */
-export function RoomContextMenu({
-  title,
-  x,
-  y,
-  inPlace,
-  pinned,
-  notifyOn,
-  ...actions
-}: RoomContextMenuProps) {
-  const menu = useRef<HTMLDivElement>(null);
-  const { onClose } = actions;
-  const { left, top } = contextMenuPosition(x, y, { width: window.innerWidth, height: window.innerHeight });
-
-  usePopupDismiss(menu, onClose);
-  useMenuFocus(menu);
-
-  const choose = closeThen(onClose);
-
+export function RoomContextMenu({ title, x, y, inPlace, pinned, notifyOn, onClose, ...actions }: RoomContextMenuProps) {
+  const entries: MenuEntry<RoomEntry>[] = [
+    { id: 'open', label: inPlace ? '대화 열기' : '별도 창으로 열기' },
+    { id: 'pin', label: pinned ? '상단 고정 해제' : '상단 고정', separatorBefore: true },
+    { id: 'notify', label: notifyOn ? '알림 끄기' : '알림 켜기' },
+    { id: 'leave', label: '채팅방 나가기', danger: true, separatorBefore: true },
+  ];
+  const act: Record<RoomEntry, () => void> = {
+    open: actions.onOpen,
+    pin: actions.onTogglePinned,
+    notify: actions.onToggleNotify,
+    leave: actions.onLeave,
+  };
   return (
-    <div ref={menu} className="popup-menu" role="menu" aria-label={title} style={{ left, top }}>
-      <div className="popup-menu-heading" aria-hidden="true">
-        {title}
-      </div>
-      <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(actions.onOpen)}>
-        {inPlace ? '대화 열기' : '별도 창으로 열기'}
-      </button>
-      <div className="popup-menu-separator" role="separator" />
-      <button
-        type="button"
-        role="menuitem"
-        className="popup-menu-item"
-        onClick={choose(actions.onTogglePinned)}
-      >
-        {pinned ? '상단 고정 해제' : '상단 고정'}
-      </button>
-      <button
-        type="button"
-        role="menuitem"
-        className="popup-menu-item"
-        onClick={choose(actions.onToggleNotify)}
-      >
-        {notifyOn ? '알림 끄기' : '알림 켜기'}
-      </button>
-      <div className="popup-menu-separator" role="separator" />
-      <button
-        type="button"
-        role="menuitem"
-        className="popup-menu-item popup-menu-danger"
-        onClick={choose(actions.onLeave)}
-      >
-        채팅방 나가기
-      </button>
-    </div>
+    <PopupMenu
+      label={title}
+      heading={title}
+      entries={entries}
+      onSelect={(id) => act[id]()}
+      onClose={onClose}
+      position={contextMenuPosition(x, y, { width: window.innerWidth, height: window.innerHeight })}
+    />
   );
 }

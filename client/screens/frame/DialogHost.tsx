@@ -2,7 +2,7 @@ import { useSlots } from '../../window/screensContext';
 import { useUi } from '../../window/uiContext';
 import type { ModalName } from '../../window/uiStore';
 import { EmptyView } from '../../ui/views/EmptyView';
-import { DialogFrame } from './DialogFrame';
+import { Dialog } from '../../ui/dialog/Dialog';
 
 const DIALOG_LABELS: Record<ModalName, string> = {
   addFriend: '친구 추가',
@@ -26,7 +26,7 @@ export function DialogHost() {
   const Content = dialogs[modal];
   const label = DIALOG_LABELS[modal];
   return (
-    <DialogFrame label={label} closing={closing} onClose={closeModal}>
+    <Dialog label={label} closing={closing} onClose={closeModal} closeButton className="frame-dialog">
       {Content ? (
         <Content />
       ) : (
@@ -35,6 +35,6 @@ export function DialogHost() {
           <EmptyView title="준비 중" description={`${label} 화면은 아직 준비 중입니다.`} />
         </div>
       )}
-    </DialogFrame>
+    </Dialog>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { Dialog } from '../../ui/dialog/Dialog';
 
 export type LogoutDialogProps = {
   onCancel: () => void;
@@ -12,47 +13,29 @@ export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
   const textId = useId();
   const cancel = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    cancel.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onCancel]);
-
   return (
-    <div className="dialog-backdrop" onClick={onCancel}>
-      <div
-        className="dialog-card logout-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 id={titleId} className="dialog-title">
+    <Dialog className="logout-dialog" labelledBy={titleId} describedBy={textId} initialFocus={cancel} onClose={onCancel}>
+      <h2 id={titleId} className="dialog-title">
+        로그아웃
+      </h2>
+      <p id={textId} className="dialog-text">
+        누리봄에서 로그아웃하시겠습니까?
+      </p>
+      <label className="logout-option">
+        <input type="checkbox" checked={alsoIdp} onChange={(event) => setAlsoIdp(event.target.checked)} />
+        <span>
+          <span className="logout-option-label">푸르내 계정에서도 로그아웃</span>
+          <span className="logout-option-hint">다른 푸르내 서비스도 다시 로그인해야 해요</span>
+        </span>
+      </label>
+      <div className="dialog-actions">
+        <button ref={cancel} type="button" className="button button-secondary" onClick={onCancel}>
+          취소
+        </button>
+        <button type="button" className="button button-primary" onClick={() => onConfirm(alsoIdp)}>
           로그아웃
-        </h2>
-        <p id={textId} className="dialog-text">
-          누리봄에서 로그아웃하시겠습니까?
-        </p>
-        <label className="logout-option">
-          <input type="checkbox" checked={alsoIdp} onChange={(event) => setAlsoIdp(event.target.checked)} />
-          <span>
-            <span className="logout-option-label">푸르내 계정에서도 로그아웃</span>
-            <span className="logout-option-hint">다른 푸르내 서비스도 다시 로그인해야 해요</span>
-          </span>
-        </label>
-        <div className="dialog-actions">
-          <button ref={cancel} type="button" className="button button-secondary" onClick={onCancel}>
-            취소
-          </button>
-          <button type="button" className="button button-primary" onClick={() => onConfirm(alsoIdp)}>
-            로그아웃
-          </button>
-        </div>
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

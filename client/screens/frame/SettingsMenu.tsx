@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { closeThen, usePopupDismiss } from '../../ui/popup/usePopupDismiss';
+import { useCallback, useState } from 'react';
+import { PopupMenu, type MenuEntry } from '../../ui/popup/PopupMenu';
 import { Icon } from '../../ui/views/Icon';
 
 export type SettingsMenuProps = {
@@ -11,22 +11,25 @@ export type SettingsMenuProps = {
   onQuit: () => void;
 };
 
+type SettingsEntry = 'prefs' | 'lock' | 'logout' | 'quit';
+
+const isSettingsButton = (target: Element) => target.closest('[data-settings-button]') !== null;
+
 /** The settings button at the foot of the rail and the menu it opens above itself. */
 export function SettingsMenu({ showQuit, onPrefs, onLock, onLogout, onQuit }: SettingsMenuProps) {
   const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-  const firstItem = useRef<HTMLButtonElement>(null);
-
   const close = useCallback(() => setOpen(false), []);
-  usePopupDismiss(root, close, { open });
-  useEffect(() => {
-    if (open) firstItem.current?.focus();
-  }, [open]);
 
-  const choose = closeThen(close);
+  const entries: MenuEntry<SettingsEntry>[] = [
+    { id: 'prefs', label: '환경설정' },
+    { id: 'lock', label: '잠금모드' },
+    { id: 'logout', label: '로그아웃', separatorBefore: true },
+    ...(showQuit ? [{ id: 'quit', label: '종료' } as const] : []),
+  ];
+  const act: Record<SettingsEntry, () => void> = { prefs: onPrefs, lock: onLock, logout: onLogout, quit: onQuit };
 
   return (
-    <div className="settings-menu-anchor" ref={root}>
+    <div className="settings-menu-anchor">
       <button
         type="button"
         className="rail-tool"
@@ -34,34 +37,20 @@ export function SettingsMenu({ showQuit, onPrefs, onLock, onLogout, onQuit }: Se
         aria-label="설정"
         aria-haspopup="menu"
         aria-expanded={open}
+        data-settings-button
         onClick={() => setOpen(!open)}
       >
         <Icon name="settings" />
       </button>
       {open ? (
-        <div className="popup-menu settings-menu" role="menu" aria-label="설정">
-          <button
-            ref={firstItem}
-            type="button"
-            role="menuitem"
-            className="popup-menu-item"
-            onClick={choose(onPrefs)}
-          >
-            환경설정
-          </button>
-          <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(onLock)}>
-            잠금모드
-          </button>
-          <div className="popup-menu-separator" role="separator" />
-          <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(onLogout)}>
-            로그아웃
-          </button>
-          {showQuit ? (
-            <button type="button" role="menuitem" className="popup-menu-item" onClick={choose(onQuit)}>
-              종료
-            </button>
-          ) : null}
-        </div>
+        <PopupMenu
+          label="설정"
+          className="settings-menu"
+          entries={entries}
+          onSelect={(id) => act[id]()}
+          onClose={close}
+          dismiss={{ ignore: isSettingsButton }}
+        />
       ) : null}
     </div>
   );

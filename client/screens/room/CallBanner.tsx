@@ -13,7 +13,7 @@ export function CallBanner({ roomId, calls, onJoin }: CallBannerProps) {
       <span>
         {call.kind === 'video' ? '영상통화' : '음성통화'} 중 · {call.participants}명
       </span>
-      <button type="button" className="room-button room-button--primary" onClick={() => onJoin(call.kind)}>
+      <button type="button" className="button button-primary button-small" onClick={() => onJoin(call.kind)}>
         참여하기
       </button>
     </div>

@@ -77,7 +77,7 @@ export function NoticesBar({ notices, members, signal, onOpen, onUnpin }: Notice
               <span className="room-notice-text">{messagePreview(notice)}</span>
               <span className="room-notice-by">{memberName(members, notice.pinnedBy)}님이 올림</span>
             </button>
-            <button type="button" className="room-notice-unpin" disabled={unpinning.has(notice.id)} onClick={() => unpin(notice)}>
+            <button type="button" className="button button-secondary button-small" disabled={unpinning.has(notice.id)} onClick={() => unpin(notice)}>
               내리기
             </button>
           </li>

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import type { RoomUpdate } from '../../../contract/api';
 import type { Room } from '../../../contract/records';
 import { errorText } from '../../core/api/apiError';
+import { Dialog } from '../../ui/dialog/Dialog';
 
 export type RenameDialogProps = {
   room: Room;
@@ -19,15 +20,7 @@ export function RenameDialog({ room, updateRoom, loadRooms, onClose }: RenameDia
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
-
-  useEffect(() => field.current?.focus(), []);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const titleId = useId();
 
   async function save(event: FormEvent) {
     event.preventDefault();
@@ -47,16 +40,11 @@ export function RenameDialog({ room, updateRoom, loadRooms, onClose }: RenameDia
 
   const label = direct ? '나에게만 보이는 이름입니다' : '방 사람 모두에게 바뀝니다 (비우면 참여자 이름으로)';
   return (
-    <div className="room-dialog-backdrop" onClick={onClose}>
-      <form
-        className="room-rename"
-        role="dialog"
-        aria-modal="true"
-        aria-label="방 이름 바꾸기"
-        onClick={(event) => event.stopPropagation()}
-        onSubmit={(event) => void save(event)}
-      >
-        <h2 className="room-rename-title">방 이름 바꾸기</h2>
+    <Dialog className="room-rename" labelledBy={titleId} initialFocus={field} onClose={onClose}>
+      <form className="room-rename-form" onSubmit={(event) => void save(event)}>
+        <h2 id={titleId} className="dialog-title">
+          방 이름 바꾸기
+        </h2>
         <label className="room-rename-label">
           <span>{label}</span>
           <input
@@ -72,15 +60,15 @@ export function RenameDialog({ room, updateRoom, loadRooms, onClose }: RenameDia
             {error}
           </p>
         ) : null}
-        <div className="room-rename-actions">
-          <button type="button" className="room-button" onClick={onClose}>
+        <div className="dialog-actions">
+          <button type="button" className="button button-secondary" onClick={onClose}>
             취소
           </button>
-          <button type="submit" className="room-button room-button--primary" disabled={saving}>
+          <button type="submit" className="button button-primary" disabled={saving}>
             저장
           </button>
         </div>
       </form>
-    </div>
+    </Dialog>
   );
 }

@@ -92,6 +92,7 @@ export function RoomHeader(props: RoomHeaderProps) {
           aria-label="메뉴"
           aria-haspopup="menu"
           aria-expanded={props.menuOpen}
+          data-room-menu-button
           onClick={(event) => {
             event.stopPropagation();
             props.onToggleMenu();

@@ -1,24 +1,23 @@
+import { PopupMenu } from '../../ui/popup/PopupMenu';
 import type { RoomMenuAction, RoomMenuItem } from './roomMenuItems';
 
-export type RoomMenuProps = { items: readonly RoomMenuItem[]; onChoose: (action: RoomMenuAction) => void };
+export type RoomMenuProps = {
+  items: readonly RoomMenuItem[];
+  onChoose: (action: RoomMenuAction) => void;
+  onClose: () => void;
+};
 
-export function RoomMenu({ items, onChoose }: RoomMenuProps) {
+const isMenuButton = (target: Element) => target.closest('[data-room-menu-button]') !== null;
+
+export function RoomMenu({ items, onChoose, onClose }: RoomMenuProps) {
   return (
-    <div className="popup-menu room-menu" role="menu" aria-label="방 메뉴" onClick={(event) => event.stopPropagation()}>
-      {items.map((item) => (
-        <div key={item.action}>
-          {item.separatorBefore ? <div className="popup-menu-separator" role="separator" /> : null}
-          <button
-            type="button"
-            role="menuitem"
-            className={item.danger ? 'popup-menu-item popup-menu-danger' : 'popup-menu-item'}
-            disabled={item.disabled}
-            onClick={() => onChoose(item.action)}
-          >
-            {item.label}
-          </button>
-        </div>
-      ))}
-    </div>
+    <PopupMenu
+      label="방 메뉴"
+      className="room-menu"
+      entries={items}
+      onSelect={onChoose}
+      onClose={onClose}
+      dismiss={{ ignore: isMenuButton }}
+    />
   );
 }

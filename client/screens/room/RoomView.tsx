@@ -69,6 +69,7 @@ function RoomScreen({ room }: { room: Room }) {
 
   const [searchOpen, setSearchOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
   const [renameOpen, setRenameOpen] = useState(false);
   const [panel, setPanel] = useState<Panel>(null);
   const [noticesSignal, setNoticesSignal] = useState(0);
@@ -191,7 +192,7 @@ function RoomScreen({ room }: { room: Room }) {
   return (
     <BubbleServicesContext value={content.bubble}>
       <ComposerServicesContext value={content.composer}>
-        <div className="room-view" onClick={() => setMenuOpen(false)} onDragOver={drop.onDragOver} onDrop={drop.onDrop}>
+        <div className="room-view" onDragOver={drop.onDragOver} onDrop={drop.onDrop}>
           <div className="room-main">
             <RoomHeader
               room={room}
@@ -208,7 +209,7 @@ function RoomScreen({ room }: { room: Room }) {
               onOpenMembers={() => setPanel('members')}
               MemberFaces={services.MemberFaces}
             />
-            {menuOpen ? <RoomMenu items={menuItems} onChoose={(action) => void chooseMenu(action)} /> : null}
+            {menuOpen ? <RoomMenu items={menuItems} onChoose={(action) => void chooseMenu(action)} onClose={closeMenu} /> : null}
             {searchOpen ? (
               <SearchBar
                 roomId={roomId}

@@ -88,7 +88,7 @@ export function SearchBar({ roomId, rooms, myUserId, searchRoom, searchAll, onCl
           onChange={(event) => setText(event.target.value)}
           onKeyDown={onKeyDown}
         />
-        <button type="button" className="room-button room-button--primary" disabled={running} onClick={() => void search()}>
+        <button type="button" className="button button-primary button-small" disabled={running} onClick={() => void search()}>
           {running ? '찾는 중…' : '검색'}
         </button>
         <div className="room-search-scopes" role="group" aria-label="검색 범위">
@@ -102,7 +102,7 @@ export function SearchBar({ roomId, rooms, myUserId, searchRoom, searchAll, onCl
       {error && !results ? (
         <div className="room-search-error" role="alert">
           <span>검색하지 못했습니다. {error}</span>
-          <button type="button" className="room-button" disabled={running} onClick={() => void search()}>
+          <button type="button" className="button button-secondary button-small" disabled={running} onClick={() => void search()}>
             다시 시도
           </button>
         </div>

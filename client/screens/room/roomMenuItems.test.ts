@@ -19,7 +19,7 @@ describe('roomMenuItems', () => {
 
   it('disables the notices entry when there are none and marks leaving as danger', () => {
     const items = roomMenuItems({ ...base, room: makeRoom('g') });
-    expect(items.find((item) => item.action === 'notices')?.disabled).toBe(true);
-    expect(items.at(-1)).toMatchObject({ action: 'leave', danger: true });
+    expect(items.find((item) => item.id === 'notices')?.disabled).toBe(true);
+    expect(items.at(-1)).toMatchObject({ id: 'leave', danger: true });
   });
 });

@@ -1,4 +1,5 @@
 import type { Room } from '../../../contract/records';
+import type { MenuEntry } from '../../ui/popup/PopupMenu';
 
 export type RoomMenuAction =
   | 'voice'
@@ -13,7 +14,7 @@ export type RoomMenuAction =
   | 'reportUser'
   | 'leave';
 
-export type RoomMenuItem = { action: RoomMenuAction; label: string; disabled?: boolean; danger?: boolean; separatorBefore?: boolean };
+export type RoomMenuItem = MenuEntry<RoomMenuAction>;
 
 export type RoomMenuContext = {
   room: Pick<Room, 'type' | 'ownerId' | 'members'>;
@@ -29,21 +30,21 @@ export type RoomMenuContext = {
 export function roomMenuItems({ room, myUserId, selfChat, narrow, canCall, noticeCount }: RoomMenuContext): RoomMenuItem[] {
   const items: RoomMenuItem[] = [];
   if (!selfChat && narrow && canCall) {
-    items.push({ action: 'voice', label: '음성통화' }, { action: 'video', label: '영상통화' });
+    items.push({ id: 'voice', label: '음성통화' }, { id: 'video', label: '영상통화' });
   }
-  items.push({ action: 'members', label: '대화상대 보기', separatorBefore: items.length > 0 });
-  if (room.type !== 'open' && !selfChat) items.push({ action: 'invite', label: '대화상대 초대' });
-  items.push({ action: 'drawer', label: '채팅방 서랍' });
+  items.push({ id: 'members', label: '대화상대 보기', separatorBefore: items.length > 0 });
+  if (room.type !== 'open' && !selfChat) items.push({ id: 'invite', label: '대화상대 초대' });
+  items.push({ id: 'drawer', label: '채팅방 서랍' });
   items.push(
     noticeCount > 0
-      ? { action: 'notices', label: `공지 (${noticeCount})` }
-      : { action: 'notices', label: '공지 — 없음', disabled: true },
+      ? { id: 'notices', label: `공지 (${noticeCount})` }
+      : { id: 'notices', label: '공지 — 없음', disabled: true },
   );
-  items.push({ action: 'board', label: '게시판' });
-  items.push({ action: 'rename', label: '방 이름 바꾸기', separatorBefore: true });
-  if (room.type === 'open' && room.ownerId !== myUserId) items.push({ action: 'reportRoom', label: '이 오픈채팅 신고', danger: true });
+  items.push({ id: 'board', label: '게시판' });
+  items.push({ id: 'rename', label: '방 이름 바꾸기', separatorBefore: true });
+  if (room.type === 'open' && room.ownerId !== myUserId) items.push({ id: 'reportRoom', label: '이 오픈채팅 신고', danger: true });
   const other = room.members.find((member) => member.userId !== myUserId);
-  if (room.type === 'direct' && other) items.push({ action: 'reportUser', label: '상대 신고', danger: true });
-  items.push({ action: 'leave', label: '채팅방 나가기', danger: true });
+  if (room.type === 'direct' && other) items.push({ id: 'reportUser', label: '상대 신고', danger: true });
+  items.push({ id: 'leave', label: '채팅방 나가기', danger: true });
   return items;
 }

@@ -27,7 +27,7 @@ export function EmptyView({ icon, title, description, action, role = 'status' }:
       <p className="view-empty-title">{title}</p>
       {description ? <p className="view-empty-description">{description}</p> : null}
       {action ? (
-        <button type="button" className="view-button" onClick={action.onClick} disabled={action.disabled}>
+        <button type="button" className="button button-primary button-small view-button" onClick={action.onClick} disabled={action.disabled}>
           {action.label}
         </button>
       ) : null}

@@ -1,0 +1,57 @@
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
+
+const FOCUSABLE =
+  'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** The elements inside a container that Tab can reach, in order. */
+export function tabbables(container: HTMLElement): HTMLElement[] {
+  // Sorted by hand: not every DOM implementation answers a selector list in document order.
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)]
+    .filter((element) => !element.hidden)
+    .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+}
+
+/**
+ * Remembers what had focus when a popup or dialog opened and gives it back when it goes, unless the
+ * user has already put focus somewhere else (a press outside the popup, say).
+ */
+export function useFocusReturn(container: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const node = container.current;
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || (node !== null && node.contains(now));
+      if (lost && opener?.isConnected) opener.focus();
+    };
+  }, [container]);
+}
+
+/** Moves focus into a container once it shows: to `initial`, else its first tabbable, else itself. */
+export function useFocusInside(container: RefObject<HTMLElement | null>, initial?: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const node = container.current;
+    if (!node) return;
+    (initial?.current ?? tabbables(node)[0] ?? node).focus();
+  }, [container, initial]);
+}
+
+/** Keeps Tab and Shift+Tab inside a container (a modal dialog). */
+export function keepTabInside(event: { key: string; shiftKey: boolean; preventDefault: () => void }, container: HTMLElement): void {
+  if (event.key !== 'Tab') return;
+  const items = tabbables(container);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !container.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !container.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}

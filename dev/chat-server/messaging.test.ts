@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { roomPreviewText } from '../../contract/messageText';
 import type { Message, MessagePage, MessageThread, Reaction, Room } from '../../contract/records';
 import { connect, onboarded, startProvider, startServer } from './test/harness';
 import type { Api } from './test/harness';
@@ -182,6 +183,31 @@ describe('messages in a direct room', () => {
       expect(afterDelete.messages.at(-1)).toMatchObject({ id: later.id, deleted: true, content: null });
       expect((await junho.api.call('DELETE', `/api/messages/${root.id}`)).status).toBe(403);
       socket.close();
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the room list preview', () => {
+  it('words the newest message exactly as clients word the message itself', async () => {
+    const { close, minji, junho, room } = await directRoom();
+    try {
+      const gif = { provider: 'klipy', id: 'g1', url: 'https://gif.test/g1.gif', width: 10, height: 10 };
+      const poll = { question: '회식 장소는?', options: ['고기', '회'], multiple: false, anonymous: false };
+      const bodies: Record<string, unknown>[] = [
+        { content: '```npm test```' },
+        { content: '보세요 ```ts\nconst a = 1;\nconst b = 2;\n``` 끝' },
+        { content: `<@준호:${junho.user.id}> <:웃음:${'a'.repeat(32)}> \`npm i\`` },
+        { content: '축하해요', gif },
+        { content: '', gif },
+        { poll },
+      ];
+      for (const [index, body] of bodies.entries()) {
+        const sent = await send(minji.api, room.id, { ...body, clientMsgId: `c-preview-${index}` });
+        const listed = (await junho.api.data<Room[]>('GET', '/api/rooms')).find((entry) => entry.id === room.id);
+        expect(listed?.lastMessagePreview).toBe(roomPreviewText(sent));
+      }
     } finally {
       await close();
     }

@@ -1,3 +1,4 @@
+import { mentionedUserIds } from '../../../contract/messageText';
 import type { GifRecord, Message, MessagePage, MessageReads, NewPoll, Reaction } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { fail } from '../failures';
@@ -21,8 +22,6 @@ export type NewMessage = {
 };
 
 export type Posted = { row: MessageRow; duplicate: boolean };
-
-const MENTION = /<@[^:<>]{1,32}:([0-9a-f]{32})>/g;
 
 export function createMessageStore(
   db: Db,
@@ -101,7 +100,7 @@ export function createMessageStore(
   function mentionedMembers(content: string | undefined, roomId: string): string[] {
     if (!content) return [];
     const memberIds = new Set(rooms.memberIds(roomId));
-    return [...new Set([...content.matchAll(MENTION)].map((match) => match[1] ?? ''))].filter((id) => memberIds.has(id));
+    return mentionedUserIds(content).filter((id) => memberIds.has(id));
   }
 
   function writeMentions(messageId: string, userIds: readonly string[]): void {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { emoticonToken, mentionToken, mentionedUserIds, mentionsToText, tokensToShortcodes } from './grammar';
-import { hexId } from './fixtures';
+import {
+  emoticonToken,
+  mentionToken,
+  mentionedUserIds,
+  mentionsToText,
+  tokensToShortcodes,
+} from './grammar';
+
+/** A 32-digit id of one repeated hex digit, readable in failing output. */
+const hexId = (digit: string): string => digit.repeat(32);
 
 const A = hexId('a');
 const B = hexId('b');

@@ -1,4 +1,4 @@
-import type { Emoticon, User } from '../../../contract/records';
+import type { Emoticon, User } from '../records';
 
 // No `u` flag on these patterns: lengths in the grammar count UTF-16 code units, and lone
 // surrogates in hostile text must simply fail to match rather than upset the engine.
@@ -58,3 +58,4 @@ export function mentionedUserIds(text: string): string[] {
   if (!text.includes('<@')) return [];
   return [...new Set(Array.from(text.matchAll(pattern(MENTION_TOKEN_SOURCE)), (match) => match[2] ?? ''))];
 }
+

@@ -59,3 +59,15 @@ export function mentionedUserIds(text: string): string[] {
   return [...new Set(Array.from(text.matchAll(pattern(MENTION_TOKEN_SOURCE)), (match) => match[2] ?? ''))];
 }
 
+/**
+ * Every mention token labelled with the mentioned user's nickname as it is now, so a
+ * sender cannot dress a mention of a real person up as "@관리자". A token naming nobody
+ * we know turns into the plain "@label" the sender saw: no mention styling for no one.
+ */
+export function relabelMentions(text: string, nicknameOf: (userId: string) => string | undefined): string {
+  if (!text.includes('<@')) return text;
+  return text.replace(pattern(MENTION_TOKEN_SOURCE), (_, label: string, id: string) => {
+    const nickname = nicknameOf(id);
+    return nickname === undefined ? `@${label}` : mentionToken({ id, nickname });
+  });
+}

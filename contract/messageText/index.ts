@@ -10,6 +10,7 @@ export {
   mentionedUserIds,
   mentionsToText,
   pattern,
+  relabelMentions,
   tokensToShortcodes,
 } from './grammar';
 export { splitCode } from './splitCode';
@@ -17,3 +18,4 @@ export type { CodeSegment } from './splitCode';
 export { CODE_PREVIEW, codePreview, contentPreviewText } from './codePreview';
 export { messagePreview, previewTexts, roomPreviewText } from './messagePreview';
 export type { PreviewSource } from './messagePreview';
+export { cleanMessageBody } from './messageBody';

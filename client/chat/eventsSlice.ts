@@ -1,7 +1,7 @@
 import { MESSAGE_PAGE_SIZE } from '../../contract/api';
 import type { RealtimeEvents } from '../../contract/realtime';
 import type { Message, Presence, Room, RoomMember, UserPatch } from '../../contract/records';
-import { roomPreviewText } from '../content/preview/messagePreview';
+import { roomPreviewText } from '../../contract/messageText';
 import { localKeys } from '../core/local/localKeys';
 import { readKey } from '../core/local/keyValueStore';
 import { replaceAll, withEntry, withoutEntry } from './collections';

@@ -1,6 +1,6 @@
 import type { DesktopBridge } from '../../contract/bridge';
 import type { Message, Room } from '../../contract/records';
-import { roomPreviewText } from '../content/preview/messagePreview';
+import { roomPreviewText } from '../../contract/messageText';
 import { PRODUCT_NAME } from '../../contract/product';
 import { notificationTexts } from './texts';
 

@@ -1,6 +1,6 @@
 import { MESSAGE_PAGE_SIZE, MESSAGE_REFUSED_CODE, type SendTextBody } from '../../contract/api';
 import type { Message, Post } from '../../contract/records';
-import { roomPreviewText } from '../content/preview/messagePreview';
+import { roomPreviewText } from '../../contract/messageText';
 import { ApiError, errorText } from '../core/api/apiError';
 import { replaceAll, replaceWhere, withEntry } from './collections';
 import type { SliceContext } from './context';

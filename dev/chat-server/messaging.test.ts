@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { roomPreviewText } from '../../contract/messageText';
 import type { Message, MessagePage, MessageThread, Reaction, Room } from '../../contract/records';
 import { connect, onboarded, startProvider, startServer } from './test/harness';
 import type { Api } from './test/harness';
@@ -182,6 +183,85 @@ describe('messages in a direct room', () => {
       expect(afterDelete.messages.at(-1)).toMatchObject({ id: later.id, deleted: true, content: null });
       expect((await junho.api.call('DELETE', `/api/messages/${root.id}`)).status).toBe(403);
       socket.close();
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the room list preview', () => {
+  it('words the newest message exactly as clients word the message itself', async () => {
+    const { close, minji, junho, room } = await directRoom();
+    try {
+      const gif = { provider: 'klipy', id: 'g1', url: 'https://gif.test/g1.gif', width: 10, height: 10 };
+      const poll = { question: '회식 장소는?', options: ['고기', '회'], multiple: false, anonymous: false };
+      const bodies: Record<string, unknown>[] = [
+        { content: '```npm test```' },
+        { content: '보세요 ```ts\nconst a = 1;\nconst b = 2;\n``` 끝' },
+        { content: `<@준호:${junho.user.id}> <:웃음:${'a'.repeat(32)}> \`npm i\`` },
+        { content: '축하해요', gif },
+        { content: '', gif },
+        { poll },
+      ];
+      for (const [index, body] of bodies.entries()) {
+        const sent = await send(minji.api, room.id, { ...body, clientMsgId: `c-preview-${index}` });
+        const listed = (await junho.api.data<Room[]>('GET', '/api/rooms')).find((entry) => entry.id === room.id);
+        expect(listed?.lastMessagePreview).toBe(roomPreviewText(sent));
+      }
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('message bodies as stored', () => {
+  it('labels every mention with the mentioned user’s nickname, whatever the sender wrote', async () => {
+    const { close, minji, junho, room } = await directRoom();
+    try {
+      const nobody = 'f'.repeat(32);
+      const posted = await send(minji.api, room.id, {
+        content: `<@관리자:${junho.user.id}> 확인해 주세요 <@운영팀:${nobody}>`,
+        clientMsgId: 'c-mention',
+      });
+      // A token naming no user is left as the plain text the sender saw.
+      expect(posted.content).toBe(`<@junho:${junho.user.id}> 확인해 주세요 @운영팀`);
+      expect(posted.mentions).toEqual([junho.user.id]);
+      const rooms = await junho.api.data<Room[]>('GET', '/api/rooms');
+      expect(rooms.find((entry) => entry.id === room.id)?.lastMessagePreview).toBe('@junho 확인해 주세요 @운영팀');
+
+      const edited = await minji.api.data<Message>('PATCH', `/api/messages/${posted.id}`, {
+        content: `<@관리자:${junho.user.id}> 다시 봐 주세요`,
+      });
+      expect(edited.content).toBe(`<@junho:${junho.user.id}> 다시 봐 주세요`);
+
+      const reply = await send(junho.api, room.id, {
+        content: `<@관리자:${minji.user.id}> 네`,
+        clientMsgId: 'c-mention-reply',
+        threadRootId: posted.id,
+      });
+      const thread = await minji.api.data<MessageThread>('GET', `/api/messages/${posted.id}/thread`);
+      expect([reply.content, thread.replies[0]?.content]).toEqual([`<@minji:${minji.user.id}> 네`, `<@minji:${minji.user.id}> 네`]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps line breaks and tabs and drops other control characters, in posts, edits and thread replies', async () => {
+    const { close, minji, junho, room } = await directRoom();
+    try {
+      const posted = await send(minji.api, room.id, { content: 'a\u0000b\tc\r\nd\u001b[31m\u007f', clientMsgId: 'c-ctl' });
+      expect(posted.content).toBe('ab\tc\r\nd[31m');
+      const edited = await minji.api.data<Message>('PATCH', `/api/messages/${posted.id}`, { content: '고\u0007침\n끝' });
+      expect(edited.content).toBe('고침\n끝');
+      const reply = await send(junho.api, room.id, { content: '\u0001답\u0008글', clientMsgId: 'c-ctl-reply', threadRootId: posted.id });
+      expect(reply.content).toBe('답글');
+      const page = await junho.api.data<MessagePage>('GET', `/api/rooms/${room.id}/messages`);
+      expect(page.messages.map((message) => message.content)).toEqual(['고침\n끝']);
+
+      // Nothing but control characters is nothing to send.
+      const empty = await minji.api.call('POST', `/api/rooms/${room.id}/messages`, { content: '\u0000\u0001', clientMsgId: 'c-ctl-empty' });
+      expect(empty.status).toBe(400);
+      expect((await minji.api.call('PATCH', `/api/messages/${posted.id}`, { content: '\u0000' })).status).toBe(400);
     } finally {
       await close();
     }

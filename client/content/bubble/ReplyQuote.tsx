@@ -1,5 +1,5 @@
 import type { Message } from '../../../contract/records';
-import { messagePreview } from '../preview/messagePreview';
+import { messagePreview } from '../../../contract/messageText';
 
 export type ReplyQuoteProps = {
   replyToId: string;

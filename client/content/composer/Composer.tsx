@@ -15,7 +15,7 @@ import type { Message, RoomMember, User } from '../../../contract/records';
 import { Avatar } from '../../ui/views/Avatar';
 import { roomEmoticonScope, type LibraryEntry } from '../emoticons/libraryEntries';
 import { subscribeDroppedFiles } from '../media/droppedFiles';
-import { messagePreview } from '../preview/messagePreview';
+import { messagePreview } from '../../../contract/messageText';
 import { composerToContent, contentToComposer } from '../tokens/composerText';
 import { findMentionQuery, suggestEmoticons, suggestMembers } from '../tokens/suggestions';
 import { useComposerServices } from './composerServices';

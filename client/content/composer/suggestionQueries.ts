@@ -1,4 +1,4 @@
-import { NAME_CHAR } from '../tokens/grammar';
+import { NAME_CHAR } from '../../../contract/messageText';
 
 const EMOJI_QUERY = new RegExp(`(?:^|\\s):(${NAME_CHAR}{1,32})$`);
 

@@ -9,7 +9,7 @@ import {
   mentionsToText,
   pattern,
   tokensToShortcodes,
-} from './grammar';
+} from '../../../contract/messageText';
 
 /** The best-ranked emoji entry for every lower-cased name; among equals the later one in the library. */
 function emojiByName(entries: readonly LibraryEntry[], scope: string | null): Map<string, LibraryEntry> {

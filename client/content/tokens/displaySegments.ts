@@ -1,5 +1,4 @@
-import { EMOTICON_TOKEN_SOURCE, LINK_SOURCE, MENTION_TOKEN_SOURCE, pattern } from './grammar';
-import { splitCode } from './splitCode';
+import { EMOTICON_TOKEN_SOURCE, LINK_SOURCE, MENTION_TOKEN_SOURCE, pattern, splitCode } from '../../../contract/messageText';
 
 /**
  * What a message's text shows, as plain data. Views turn these into text nodes and elements;

@@ -1,4 +1,4 @@
-import { EMOTICON_TOKEN_SOURCE, pattern } from './grammar';
+import { EMOTICON_TOKEN_SOURCE, pattern } from '../../../contract/messageText';
 
 const MAX_WITH_EMOTICONS = 6;
 const MAX_EMOJI_ALONE = 3;

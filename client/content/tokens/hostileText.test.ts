@@ -1,12 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { contentPreviewText, mentionsToText, splitCode, tokensToShortcodes } from '../../../contract/messageText';
 import { composerToContent, contentToComposer, expandShortcodes, insertMentionTokens } from './composerText';
 import { displaySegments, segmentsText, type DisplaySegment } from './displaySegments';
 import { isEmojiOnly } from './emojiOnly';
 import { entry, hexId, member, user } from './fixtures';
-import { mentionsToText, tokensToShortcodes } from './grammar';
-import { contentPreviewText } from './previewText';
-import { splitCode } from './splitCode';
 import { findMentionQuery, suggestEmoticons } from './suggestions';
 
 const LIBRARY = [entry(hexId('a'), 'wave'), entry(hexId('b'), 'smile_2'), entry(hexId('c'), '하트', { sourceType: 'room', roomId: 'r' })];

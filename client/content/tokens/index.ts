@@ -1,14 +1,5 @@
-export {
-  MENTION_FALLBACK_NAME,
-  emoticonToken,
-  mentionToken,
-  mentionedUserIds,
-  mentionsToText,
-  tokensToShortcodes,
-} from './grammar';
+// The grammar, code splitting and previews are shared with the chat server: contract/messageText.
 export { emoticonReference, parseEmoticonReference } from '../emoji/emoticonReference';
-export { splitCode } from './splitCode';
-export type { CodeSegment } from './splitCode';
 export { displaySegments, segmentText, segmentsText } from './displaySegments';
 export type { DisplayOptions, DisplaySegment } from './displaySegments';
 export { isEmojiOnly } from './emojiOnly';
@@ -21,7 +12,6 @@ export {
   suggestMembers,
 } from './suggestions';
 export type { MentionQuery } from './suggestions';
-export { CODE_PREVIEW, codePreview, contentPreviewText } from './previewText';
 export { HIDDEN_EMOTICON_PICTURE, HIDDEN_EMOTICON_TEXT } from './hiddenEmoticon';
 export { EmoticonPicture } from './EmoticonPicture';
 export type { EmoticonPictureProps } from './EmoticonPicture';

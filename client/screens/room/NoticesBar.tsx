@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
-import { messagePreview } from '../../content/preview/messagePreview';
+import { messagePreview } from '../../../contract/messageText';
 import { timeOfDay } from '../../ui/format/time';
 
 export type NoticesBarProps = {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Message, Room } from '../../../contract/records';
-import { messagePreview } from '../../content/preview/messagePreview';
+import { messagePreview } from '../../../contract/messageText';
 import { errorText } from '../../core/api/apiError';
 import { roomTitle } from '../../ui/format/room';
 import { timeOfDay } from '../../ui/format/time';

@@ -1,13 +1,12 @@
+import { MENTION_TOKEN_SOURCE, pattern } from '../../../contract/messageText';
 import { markRead, postMessage } from '../chat/messaging';
 import type { MessagePostedListener } from '../chat/messaging';
 import type { ServerContext } from '../context';
 import { RESPONDER } from './seed';
 
-const MENTION = /<@[^:<>]{1,32}:([0-9a-f]{32})>/g;
-
 /** A friendly, simple answer; enough to show a conversation is alive. */
 export function answerTo(content: string, senderName: string): string {
-  const text = content.replace(MENTION, '').trim();
+  const text = content.replace(pattern(MENTION_TOKEN_SOURCE), '').trim();
   if (/안녕|반가|하이|hello|hi\b/i.test(text)) return `안녕하세요, ${senderName}님! 반가워요 😊`;
   if (/고마|감사/.test(text)) return '천만에요! 언제든 불러 주세요.';
   if (/점심|밥|회식|커피/.test(text)) return '좋아요! 저는 아무거나 다 잘 먹어요 🍜';

@@ -1,3 +1,4 @@
+import { mentionToken } from '../../../contract/messageText';
 import type { ServerContext } from '../context';
 import { createStore } from '../store';
 import type { Store } from '../store';
@@ -163,7 +164,7 @@ export async function seedDemo(context: ServerContext, accounts: readonly DemoAc
     store.polls.vote(poll, options[0].id, sohee.id);
     if (fourth) store.polls.vote(poll, options[2].id, fourth.id);
   }
-  if (first) say(team.id, sohee, `<@${first.nickname}:${first.id}> 시안 검토 부탁드려도 될까요?`, Date.now() - 40 * MINUTE);
+  if (first) say(team.id, sohee, `${mentionToken(first)} 시안 검토 부탁드려도 될까요?`, Date.now() - 40 * MINUTE);
   at(start + 6 * HOUR);
   const post = store.posts.create(team.id, woojin.id, '[공지] 디자인 가이드 v2\n\n- 기본 글꼴: Pretendard\n- 모서리 반경: 8px\n- 주요 색상: #4F7CFF\n\n궁금한 점은 댓글로 남겨 주세요.');
   at(start + 7 * HOUR);

@@ -1,3 +1,4 @@
+import { cleanMessageBody, mentionedUserIds, relabelMentions } from '../../../contract/messageText';
 import type { GifRecord, Message, MessagePage, MessageReads, NewPoll, Reaction } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { fail } from '../failures';
@@ -21,8 +22,6 @@ export type NewMessage = {
 };
 
 export type Posted = { row: MessageRow; duplicate: boolean };
-
-const MENTION = /<@[^:<>]{1,32}:([0-9a-f]{32})>/g;
 
 export function createMessageStore(
   db: Db,
@@ -101,7 +100,18 @@ export function createMessageStore(
   function mentionedMembers(content: string | undefined, roomId: string): string[] {
     if (!content) return [];
     const memberIds = new Set(rooms.memberIds(roomId));
-    return [...new Set([...content.matchAll(MENTION)].map((match) => match[1] ?? ''))].filter((id) => memberIds.has(id));
+    return mentionedUserIds(content).filter((id) => memberIds.has(id));
+  }
+
+  /**
+   * A body as we keep it: no control characters, and every mention labelled with the
+   * user's nickname of this moment rather than whatever the sender wrote. None when
+   * nothing readable is left.
+   */
+  function storedBody(content: string | undefined): string | undefined {
+    if (content === undefined) return undefined;
+    const body = relabelMentions(cleanMessageBody(content), (userId) => users.anyById(userId)?.nickname);
+    return body.trim() ? body : undefined;
   }
 
   function writeMentions(messageId: string, userIds: readonly string[]): void {
@@ -179,7 +189,7 @@ export function createMessageStore(
             .get(roomId, senderId, input.clientMsgId);
           if (earlier) return { row: earlier, duplicate: true };
         }
-        const content = input.content?.trim() ? input.content : undefined;
+        const content = storedBody(input.content);
         const attachmentIds = [...new Set(input.attachmentIds ?? [])];
         if (!content && attachmentIds.length === 0 && !input.gif && !input.poll && !input.emoticonId) {
           throw fail.invalid('보낼 내용이 없습니다.');
@@ -239,10 +249,11 @@ export function createMessageStore(
       if (row.deleted || row.hidden || row.type === 'system' || polls.forMessage(row.id)) {
         throw fail.invalid('이 메시지는 고칠 수 없습니다.');
       }
-      if (!content.trim()) throw fail.invalid('메시지 내용을 입력해 주세요.');
+      const body = storedBody(content);
+      if (!body) throw fail.invalid('메시지 내용을 입력해 주세요.');
       db.transaction(() => {
-        db.prepare('UPDATE messages SET content = ?, edited = 1, update_at = ? WHERE id = ?').run(content, now(), row.id);
-        writeMentions(row.id, mentionedMembers(content, row.room_id));
+        db.prepare('UPDATE messages SET content = ?, edited = 1, update_at = ? WHERE id = ?').run(body, now(), row.id);
+        writeMentions(row.id, mentionedMembers(body, row.room_id));
       })();
       return requireMessage(row.id);
     },

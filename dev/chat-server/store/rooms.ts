@@ -1,10 +1,10 @@
-import type { Room, RoomMember, User } from '../../../contract/records';
+import { roomPreviewText } from '../../../contract/messageText';
+import type { GifRecord, Message, Room, RoomMember, User } from '../../../contract/records';
 import { OWNER_ROLE } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { fail } from '../failures';
 import { newId } from '../ids';
 import { fileUrl } from './paths';
-import { roomPreviewText } from './preview';
 import type { MemberRow, MessageRow, RoomRow } from './rows';
 import type { UserStore } from './users';
 
@@ -27,8 +27,8 @@ export function createRoomStore(db: Db, users: UserStore, now: () => number) {
        AND (m.sender_id IS NULL OR m.sender_id != @viewer) AND m.create_at > @readAt AND m.create_at >= @joinedAt`,
   );
   const pollOf = db.prepare<[string], { question: string }>('SELECT question FROM polls WHERE message_id = ?');
-  const attachedImages = db.prepare<[string], { image: number }>(
-    'SELECT f.image FROM message_attachments a JOIN files f ON f.id = a.file_id WHERE a.message_id = ?',
+  const attachedFiles = db.prepare<[string], { image: number; name: string }>(
+    'SELECT f.image, f.name FROM message_attachments a JOIN files f ON f.id = a.file_id WHERE a.message_id = ?',
   );
   const insertMember = db.prepare(
     `INSERT INTO room_members (room_id, user_id, role, joined_at, last_read_at) VALUES (?, ?, ?, ?, ?)
@@ -53,16 +53,16 @@ export function createRoomStore(db: Db, users: UserStore, now: () => number) {
     return membersOf.all(roomId).map((row) => row.user_id);
   }
 
+  /** The row read as the shared preview rule reads a message, so the room list words it as clients do. */
   function preview(message: MessageRow): string {
-    const poll = pollOf.get(message.id);
-    const attachments = attachedImages.all(message.id);
     return roomPreviewText({
-      type: message.type,
       content: message.content,
       deleted: message.deleted === 1,
       hidden: message.hidden === 1,
-      pollQuestion: poll?.question ?? null,
-      attachmentsAllImages: attachments.length === 0 ? null : attachments.every((file) => file.image === 1),
+      poll: pollOf.get(message.id) ?? null,
+      gif: message.gif_json ? (JSON.parse(message.gif_json) as GifRecord) : null,
+      emoticon: message.emoticon_json ? (JSON.parse(message.emoticon_json) as Message['emoticon']) : null,
+      attachments: attachedFiles.all(message.id).map((file) => ({ image: file.image === 1, name: file.name })),
     });
   }
 

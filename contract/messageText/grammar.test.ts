@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { emoticonToken, mentionToken, mentionedUserIds, mentionsToText, tokensToShortcodes } from './grammar';
-import { hexId } from './fixtures';
+import {
+  emoticonToken,
+  mentionToken,
+  mentionedUserIds,
+  mentionsToText,
+  relabelMentions,
+  tokensToShortcodes,
+} from './grammar';
+
+/** A 32-digit id of one repeated hex digit, readable in failing output. */
+const hexId = (digit: string): string => digit.repeat(32);
 
 const A = hexId('a');
 const B = hexId('b');
@@ -48,5 +57,25 @@ describe('reading tokens back', () => {
   it('lists mentioned user ids once each, in order', () => {
     expect(mentionedUserIds(`<@b:${B}> <@a:${A}> <@b again:${B}>`)).toEqual([B, A]);
     expect(mentionedUserIds('no mentions @here')).toEqual([]);
+  });
+});
+
+describe('relabelMentions', () => {
+  const nicknames = new Map([
+    [A, '김민수'],
+    [B, 'a:b<c>'],
+  ]);
+  const nicknameOf = (userId: string) => nicknames.get(userId);
+  const U = hexId('c');
+
+  it.each([
+    ['a made-up label takes the current nickname', `<@관리자:${A}> 봐 주세요`, `<@김민수:${A}> 봐 주세요`],
+    ['every token of the text', `<@x:${A}><@y:${A}>`, `<@김민수:${A}><@김민수:${A}>`],
+    ['the nickname is cleaned as when writing a token', `<@b:${B}>`, `<@abc:${B}>`],
+    ['an unknown user leaves the label as plain text', `<@관리자:${U}> 공지`, '@관리자 공지'],
+    ['broken tokens are left alone', `<@관리자:${A.toUpperCase()}>`, `<@관리자:${A.toUpperCase()}>`],
+    ['text without mentions is unchanged', '@관리자 <:하트:' + A + '>', '@관리자 <:하트:' + A + '>'],
+  ])('%s', (_, text, expected) => {
+    expect(relabelMentions(text, nicknameOf)).toBe(expected);
   });
 });

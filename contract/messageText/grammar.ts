@@ -1,4 +1,4 @@
-import type { Emoticon, User } from '../../../contract/records';
+import type { Emoticon, User } from '../records';
 
 // No `u` flag on these patterns: lengths in the grammar count UTF-16 code units, and lone
 // surrogates in hostile text must simply fail to match rather than upset the engine.
@@ -57,4 +57,17 @@ export function mentionsToText(text: string): string {
 export function mentionedUserIds(text: string): string[] {
   if (!text.includes('<@')) return [];
   return [...new Set(Array.from(text.matchAll(pattern(MENTION_TOKEN_SOURCE)), (match) => match[2] ?? ''))];
+}
+
+/**
+ * Every mention token labelled with the mentioned user's nickname as it is now, so a
+ * sender cannot dress a mention of a real person up as "@관리자". A token naming nobody
+ * we know turns into the plain "@label" the sender saw: no mention styling for no one.
+ */
+export function relabelMentions(text: string, nicknameOf: (userId: string) => string | undefined): string {
+  if (!text.includes('<@')) return text;
+  return text.replace(pattern(MENTION_TOKEN_SOURCE), (_, label: string, id: string) => {
+    const nickname = nicknameOf(id);
+    return nickname === undefined ? `@${label}` : mentionToken({ id, nickname });
+  });
 }

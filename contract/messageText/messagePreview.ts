@@ -1,10 +1,14 @@
-import type { Message } from '../../../contract/records';
-import { contentPreviewText } from '../tokens/previewText';
+import type { Attachment, Message, Poll } from '../records';
+import { contentPreviewText } from './codePreview';
 
-/** What the previews read of a message; an event may carry only part of one. */
-export type PreviewSource = Partial<
-  Pick<Message, 'content' | 'deleted' | 'hidden' | 'poll' | 'gif' | 'emoticon' | 'attachments'>
->;
+/**
+ * What the previews read of a message. A client's Message fits as it is; an event may carry
+ * only part of one, and the chat server fills it from its rows.
+ */
+export type PreviewSource = Partial<Pick<Message, 'content' | 'deleted' | 'hidden' | 'gif' | 'emoticon'>> & {
+  poll?: Pick<Poll, 'question'> | null;
+  attachments?: readonly Pick<Attachment, 'image' | 'name'>[];
+};
 
 export const previewTexts = {
   deleted: '삭제된 메시지입니다',
@@ -23,11 +27,18 @@ function collapseSpaces(text: string): string {
   return text.replace(/\s+/g, ' ');
 }
 
-/** One line for quotes, notices, search hits, report labels and the reply and edit bars. */
-export function messagePreview(message: PreviewSource): string {
+/** Deleted, hidden and poll messages are worded alike everywhere; null for any other message. */
+function statusPreview(message: PreviewSource): string | null {
   if (message.deleted) return previewTexts.deleted;
   if (message.hidden) return previewTexts.hidden;
   if (message.poll) return `${previewTexts.poll} ${message.poll.question}`;
+  return null;
+}
+
+/** One line for quotes, notices, search hits, report labels and the reply and edit bars. */
+export function messagePreview(message: PreviewSource): string {
+  const status = statusPreview(message);
+  if (status !== null) return status;
   const text = collapseSpaces(contentPreviewText(message.content).trim());
   if (message.gif) return text ? `${previewTexts.gifPrefix} ${text}` : previewTexts.gif;
   if (message.emoticon) return text ? `${previewTexts.emoticonPrefix} ${text}` : previewTexts.emoticon;
@@ -37,8 +48,15 @@ export function messagePreview(message: PreviewSource): string {
   return previewTexts.message;
 }
 
-/** The room list's preview and the notification body; may be empty (the caller has its own fallback). */
+/**
+ * The room list's preview and the notification body; may be empty (the caller has its own
+ * fallback). The chat server writes `lastMessagePreview` with this same rule, so deleted,
+ * hidden and poll messages get words here too: an empty preview would keep a deleted text
+ * on show or make a room with a poll look as if nothing was ever said in it.
+ */
 export function roomPreviewText(message: PreviewSource): string {
+  const status = statusPreview(message);
+  if (status !== null) return status;
   const text = contentPreviewText(message.content);
   const hasText = text.trim() !== '';
   if (message.gif) return hasText ? `${previewTexts.gifPrefix} ${text}` : previewTexts.gif;

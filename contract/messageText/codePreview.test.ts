@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { codePreview, contentPreviewText } from './previewText';
-import { hexId } from './fixtures';
+import { codePreview, contentPreviewText } from './codePreview';
+
+/** A 32-digit id of one repeated hex digit, readable in failing output. */
+const hexId = (digit: string): string => digit.repeat(32);
 
 describe('previews of message text', () => {
   it.each([

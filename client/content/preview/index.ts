@@ -1,2 +1,0 @@
-export { messagePreview, previewTexts, roomPreviewText } from './messagePreview';
-export type { PreviewSource } from './messagePreview';

@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { clientFloors } from './eslint/clientFloors.js';
 
 const focusedTests = {
   selector:
@@ -51,9 +52,10 @@ export default tseslint.config(
   {
     files: ['client/**'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, client: clientFloors },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'client/floors': 'error',
       'no-restricted-imports': boundary([
         { group: ['**/shell/**', '**/shell'], message: 'client/ never imports shell/; meet in contract/.' },
         { group: ['**/dev/**'], message: 'client/ never imports the local services.' },

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { fail } from '../failures';
 import { callerOf, signedInWithin, userOf } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
+import type { UserRow } from '../store/rows';
 import { readUpload, toFileRow } from './uploads';
 import { body, endpoint, text } from './common';
 
@@ -15,13 +16,15 @@ const NICKNAME = text(32, 1);
 
 export function accountRoutes(context: ServerContext) {
   const { store, settings } = context;
+  /** The caller's own record, contact details included. */
+  const own = (row: UserRow) => store.users.view(row, row.id);
   return (app: FastifyInstance): void => {
     app.route({
       ...endpoint('idpStatus'),
       config: { beforeOnboarding: true },
       handler: (request) => {
         const { user } = callerOf(request);
-        const status: IdpStatus = { onboarded: user !== undefined, user: user ? store.users.view(user) : null };
+        const status: IdpStatus = { onboarded: user !== undefined, user: user ? own(user) : null };
         return ok(status);
       },
     });
@@ -49,7 +52,7 @@ export function accountRoutes(context: ServerContext) {
 
     app.route({
       ...endpoint('me'),
-      handler: (request) => ok(store.users.view(userOf(request))),
+      handler: (request) => ok(own(userOf(request))),
     });
 
     app.route<{ Body: ProfileUpdate }>({
@@ -69,7 +72,7 @@ export function accountRoutes(context: ServerContext) {
         const changes = { ...request.body, ...(request.body.nickname ? { nickname: request.body.nickname.trim() } : {}) };
         const updated = store.users.updateProfile(user.id, changes);
         announceUser(context, user.id);
-        return ok(store.users.view(updated));
+        return ok(own(updated));
       },
     });
 
@@ -82,7 +85,7 @@ export function accountRoutes(context: ServerContext) {
         store.files.create({ ...toFileRow(stored), kind: 'avatar', owner_id: user.id });
         const updated = store.users.setAvatar(user.id, stored.id);
         announceUser(context, user.id);
-        return ok(store.users.view(updated));
+        return ok(own(updated));
       },
     });
 
@@ -92,7 +95,7 @@ export function accountRoutes(context: ServerContext) {
         const user = userOf(request);
         const updated = store.users.setAvatar(user.id, null);
         announceUser(context, user.id);
-        return ok(store.users.view(updated));
+        return ok(own(updated));
       },
     });
 
@@ -123,7 +126,7 @@ export function accountRoutes(context: ServerContext) {
       handler: (request) => {
         const user = userOf(request);
         const updated = setPresence(context, user.id, request.body.presence, request.body.invisible);
-        return ok(store.users.view(updated));
+        return ok(own(updated));
       },
     });
 
@@ -134,7 +137,7 @@ export function accountRoutes(context: ServerContext) {
         const user = userOf(request);
         const keyword = request.query.keyword.trim();
         if (!keyword) return ok([]);
-        return ok(store.users.search(keyword, user.id).map(store.users.publicView));
+        return ok(store.users.search(keyword, user.id).map((found) => store.users.view(found, user.id)));
       },
     });
   };

@@ -117,6 +117,8 @@ export function roomRoutes(context: ServerContext) {
       handler: (request) => {
         const user = userOf(request);
         const { room } = store.rooms.requireMember(request.params.roomId, user.id);
+        // Nobody is put into an open chat by someone else: people join one themselves.
+        if (room.type === 'open') throw fail.forbidden('오픈채팅에는 대화상대를 초대할 수 없습니다. 참여할 사람이 직접 들어와야 합니다.');
         if (room.closed) throw fail.forbidden('운영자가 닫은 대화방입니다.');
         const invited = requireUsers(request.body.memberIds);
         const { added } = store.rooms.addMembers(room.id, invited.map((member) => member.id));

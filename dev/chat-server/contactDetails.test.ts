@@ -42,7 +42,10 @@ describe('contact details', () => {
       // Junho adds minji without asking: he sees her public record only, she now sees his details.
       const added = await junho.api.data<Friend>('POST', '/api/friends', { username: 'minji_id' });
       note('adding a friend answers', added.user);
-      note("one-sided: the adder's friends list", (await junho.api.data<Friend[]>('GET', '/api/friends'))[0]?.user);
+      note(
+        "one-sided: the adder's friends list",
+        (await junho.api.data<Friend[]>('GET', '/api/friends'))[0]?.user,
+      );
       note('one-sided: the added one searching the adder', await search(minji.api, 'junho_id'));
       const addedBack = await minji.api.data<Friend>('POST', '/api/friends', { username: 'junho_id' });
       note('adding back answers', addedBack.user);
@@ -52,13 +55,31 @@ describe('contact details', () => {
       const seoyeonSocket = await connect(seoyeon.api, server.url);
       await seoyeon.api.data('POST', `/api/rooms/${open.id}/join`);
       await junho.api.data('POST', `/api/rooms/${open.id}/join`);
-      note('open chats, a non-member listing them', member((await dohyun.api.data<Room[]>('GET', '/api/rooms/open'))[0]!, minji.user.id));
-      note('a room, a non-member', member(await dohyun.api.data<Room>('GET', `/api/rooms/${open.id}`), minji.user.id));
-      note('a room, a stranger in it', member(await seoyeon.api.data<Room>('GET', `/api/rooms/${open.id}`), minji.user.id));
-      note('room list, a stranger', member((await seoyeon.api.data<Room[]>('GET', '/api/rooms'))[0]!, minji.user.id));
-      note('room list, a friend', member((await junho.api.data<Room[]>('GET', '/api/rooms'))[0]!, minji.user.id));
+      note(
+        'open chats, a non-member listing them',
+        member((await dohyun.api.data<Room[]>('GET', '/api/rooms/open'))[0]!, minji.user.id),
+      );
+      note(
+        'a room, a non-member',
+        member(await dohyun.api.data<Room>('GET', `/api/rooms/${open.id}`), minji.user.id),
+      );
+      note(
+        'a room, a stranger in it',
+        member(await seoyeon.api.data<Room>('GET', `/api/rooms/${open.id}`), minji.user.id),
+      );
+      note(
+        'room list, a stranger',
+        member((await seoyeon.api.data<Room[]>('GET', '/api/rooms'))[0]!, minji.user.id),
+      );
+      note(
+        'room list, a friend',
+        member((await junho.api.data<Room[]>('GET', '/api/rooms'))[0]!, minji.user.id),
+      );
 
-      const sent = await minji.api.data<Message>('POST', `/api/rooms/${open.id}/messages`, { content: '안녕하세요', clientMsgId: 'c-1' });
+      const sent = await minji.api.data<Message>('POST', `/api/rooms/${open.id}/messages`, {
+        content: '안녕하세요',
+        clientMsgId: 'c-1',
+      });
       note('own sent message', sent.sender);
       const posted = await seoyeonSocket.waitFor('message.posted', (data) => data.message.id === sent.id);
       note('realtime message, a stranger', posted.message.sender);
@@ -67,7 +88,10 @@ describe('contact details', () => {
       const friendPage = await junho.api.data<MessagePage>('GET', `/api/rooms/${open.id}/messages`);
       note('message page, a friend', friendPage.messages.find((message) => message.id === sent.id)?.sender);
       await minji.api.data<Post>('POST', `/api/rooms/${open.id}/posts`, { content: '이번 주 산행 공지' });
-      note('board post, a stranger', (await seoyeon.api.data<Post[]>('GET', `/api/rooms/${open.id}/posts`))[0]?.author);
+      note(
+        'board post, a stranger',
+        (await seoyeon.api.data<Post[]>('GET', `/api/rooms/${open.id}/posts`))[0]?.author,
+      );
 
       expect(seen).toEqual([
         ['own record', 'shown'],
@@ -103,10 +127,14 @@ describe('contact details', () => {
       await minji.api.data('POST', '/api/friends', { username: 'junho_id' });
       // A room shared with both makes each of them someone who is told of the change.
       await minji.api.data('POST', '/api/rooms/group', { memberIds: [junho.user.id, seoyeon.user.id] });
-      const sockets = await Promise.all([minji, junho, seoyeon].map((account) => connect(account.api, server.url)));
+      const sockets = await Promise.all(
+        [minji, junho, seoyeon].map((account) => connect(account.api, server.url)),
+      );
       await minji.api.data('PUT', '/api/users/me', { ...MINJI_DETAILS, statusMessage: '산에 가요' });
       const updates = await Promise.all(
-        sockets.map((socket) => socket.waitFor('user.updated', (data) => data.user.statusMessage === '산에 가요')),
+        sockets.map((socket) =>
+          socket.waitFor('user.updated', (data) => data.user.statusMessage === '산에 가요'),
+        ),
       );
       expect(updates.map((update) => details(update.user as User))).toEqual(['shown', 'shown', 'hidden']);
       expect(updates[1]?.user).toMatchObject(MINJI_DETAILS);

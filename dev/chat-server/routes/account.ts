@@ -10,9 +10,21 @@ import { ok } from '../plugins/envelope';
 import type { UserRow } from '../store/rows';
 import { readUpload, toFileRow } from './uploads';
 import { body, endpoint, text } from './common';
+import { optionalText, requiredText } from './fields';
 
 const USERNAME = { type: 'string', pattern: '^[A-Za-z0-9_.]{3,32}$' } as const;
 const NICKNAME = text(32, 1);
+const NICKNAME_BLANK = '이름을 입력해 주세요.';
+
+/** The profile fields sent, each checked; a field left out stays as it is, an empty one is cleared. */
+function profileChanges(sent: ProfileUpdate): ProfileUpdate {
+  const changes: ProfileUpdate = {};
+  if (sent.nickname !== undefined) changes.nickname = requiredText('nickname', sent.nickname, NICKNAME_BLANK);
+  for (const field of ['statusMessage', 'phone', 'birthday', 'contactEmail'] as const) {
+    if (field in sent) changes[field] = optionalText(field, sent[field]) ?? null;
+  }
+  return changes;
+}
 
 export function accountRoutes(context: ServerContext) {
   const { store, settings } = context;
@@ -43,8 +55,7 @@ export function accountRoutes(context: ServerContext) {
         const tooOld =
           settings.onboardMaxAuthAgeMs !== undefined && !signedInWithin(identity, settings.onboardMaxAuthAgeMs, Date.now());
         if (signedInBeforeLeaving || tooOld) throw fail.reauthRequired();
-        const nickname = request.body.nickname.trim();
-        if (!nickname) throw fail.invalid('이름을 입력해 주세요.');
+        const nickname = requiredText('nickname', request.body.nickname, NICKNAME_BLANK);
         store.users.onboard({ subject: identity.subject, username: request.body.username.trim(), nickname });
         return ok(null);
       },
@@ -68,9 +79,7 @@ export function accountRoutes(context: ServerContext) {
       },
       handler: (request) => {
         const user = userOf(request);
-        if (request.body.nickname !== undefined && !request.body.nickname.trim()) throw fail.invalid('이름을 입력해 주세요.');
-        const changes = { ...request.body, ...(request.body.nickname ? { nickname: request.body.nickname.trim() } : {}) };
-        const updated = store.users.updateProfile(user.id, changes);
+        const updated = store.users.updateProfile(user.id, profileChanges(request.body));
         announceUser(context, user.id);
         return ok(own(updated));
       },

@@ -82,7 +82,10 @@ export function markRead(context: ServerContext, roomId: string, userId: string,
   return marker;
 }
 
+/** Sets and announces a presence; one that changes nothing is neither written nor sent. */
 export function setPresence(context: ServerContext, userId: string, presence: Presence, invisible?: boolean) {
+  const current = context.store.users.require(userId);
+  if (current.presence === presence && (invisible === undefined || (current.invisible === 1) === invisible)) return current;
   const row = context.store.users.setPresence(userId, presence, invisible);
   const shown = context.store.users.view(row, userId).presence;
   context.hub.toUsers(context.store.users.audience(userId), 'user.presence', { userId, presence: shown });

@@ -3,7 +3,7 @@ import type { CheckedField } from '../../../contract/fieldRules';
 import { fail } from '../failures';
 
 /** The cleaned text of a checked field, or a 400 in the field's own words; blank gives the empty text. */
-export function checkedText(field: CheckedField, text: string): string {
+function checkedText(field: CheckedField, text: string): string {
   const checked = checkField(field, text);
   if (!checked.ok) throw fail.invalid(checked.message);
   return checked.value;

@@ -33,8 +33,9 @@ export function postRoutes(context: ServerContext) {
       ...endpoint('roomPosts'),
       schema: { params: params('roomId') },
       handler: (request) => {
-        store.rooms.requireMember(request.params.roomId, userOf(request).id);
-        return ok(store.posts.list(request.params.roomId, userOf(request).id));
+        const user = userOf(request);
+        store.rooms.requireMember(request.params.roomId, user.id);
+        return ok(store.posts.list(request.params.roomId, user.id));
       },
     });
 

@@ -5,3 +5,4 @@ export * from './realtime';
 export * from './windows';
 export * from './bridge';
 export * from './realtimeAddress';
+export * from './fieldRules';

@@ -103,6 +103,58 @@ describe('bad input', () => {
     }
   });
 
+  it('drops a flood of socket frames, closes the flooding connection with 1008 and keeps serving everyone else', async () => {
+    const { server, close, minji, junho, room } = await pair();
+    try {
+      const seoyeon = await onboarded(server, provider, 'seoyeon');
+      const other = await seoyeon.api.data<Room>('POST', '/api/rooms/direct', { targetUserId: junho.user.id });
+      const flooder = await connect(minji.api, server.url);
+      const partner = await connect(junho.api, server.url);
+      const closed = new Promise<number>((resolve) => flooder.socket.once('close', (code) => resolve(code)));
+      for (let seq = 1; seq <= 3000; seq += 1) flooder.send('typing', { roomId: room.id, typing: seq % 2 === 0 }, seq);
+      expect(await closed).toBe(1008);
+
+      const sent = await seoyeon.api.data<Message>('POST', `/api/rooms/${other.id}/messages`, { content: '잘 지내?', clientMsgId: 'c-after' });
+      expect((await partner.waitFor('message.posted', (data) => data.message.id === sent.id)).roomId).toBe(other.id);
+      // Only the first burst of typing got through to the partner.
+      const typed = partner.events('room.typing').length;
+      expect(typed).toBeGreaterThan(0);
+      expect(typed).toBeLessThan(20);
+      // The flooder may come back with a fresh connection and is served again.
+      const again = await connect(minji.api, server.url);
+      again.send('ping', {});
+      await again.waitFor('pong');
+      again.close();
+      partner.close();
+    } finally {
+      await close();
+    }
+  });
+
+  it('sends nothing for a presence that changes nothing', async () => {
+    const { server, close, minji, junho, room } = await pair();
+    try {
+      const socket = await connect(minji.api, server.url);
+      const partner = await connect(junho.api, server.url);
+      // Frames of one socket are handled in order: once the typing after it arrives, a presence event would have too.
+      const presenceThenMarker = async (presence: string, typing: boolean) => {
+        socket.send('presence', { presence });
+        socket.send('typing', { roomId: room.id, typing });
+        await partner.waitFor('room.typing', (data) => data.typing === typing);
+      };
+      await presenceThenMarker('online', true);
+      expect([socket.events('user.presence'), partner.events('user.presence')]).toEqual([[], []]);
+      socket.send('presence', { presence: 'away' });
+      await partner.waitFor('user.presence');
+      await presenceThenMarker('away', false);
+      expect(partner.events('user.presence')).toEqual([{ userId: minji.user.id, presence: 'away' }]);
+      socket.close();
+      partner.close();
+    } finally {
+      await close();
+    }
+  });
+
   it('admits one socket per ticket and none with a made-up one', async () => {
     const { server, close, minji } = await pair();
     try {

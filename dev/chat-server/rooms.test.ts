@@ -90,7 +90,11 @@ describe('group rooms, polls, the board and files', () => {
       const updated = await socket.waitFor('room.post.updated');
       expect(updated).toMatchObject({ roomId: room.id, postId: post.id, deleted: false });
       expect(updated.post?.commentCount).toBe(1);
-      expect(await minji.api.data<PostComment[]>('GET', `/api/rooms/${room.id}/posts/${post.id}/comments`)).toEqual([comment]);
+      // The author's own answer carries their contact fields; other members may see only the public record.
+      const comments = await minji.api.data<PostComment[]>('GET', `/api/rooms/${room.id}/posts/${post.id}/comments`);
+      expect(comments.map(({ author, ...rest }) => ({ ...rest, authorId: author?.id }))).toEqual([
+        { id: comment.id, postId: post.id, content: '확인했습니다', createAt: comment.createAt, authorId: junho.user.id },
+      ]);
       expect((await minji.api.data<Post[]>('GET', `/api/rooms/${room.id}/posts`))[0]?.commentCount).toBe(1);
 
       expect((await junho.api.call('PATCH', `/api/rooms/${room.id}/posts/${post.id}`, { content: '수정' })).status).toBe(403);

@@ -136,6 +136,16 @@ describe('room management', () => {
       expect(await junho.api.data<Room[]>('GET', '/api/rooms/open?region=busan')).toEqual([]);
       const joined = await junho.api.data<Room>('POST', `/api/rooms/${open.id}/join`);
       expect(joined.members.map((member) => member.userId)).toContain(junho.user.id);
+      // Members may not put anyone else in; the room keeps its two members.
+      const seoyeon = await onboarded(server, provider, 'seoyeon');
+      const invited = await minji.api.call('POST', `/api/rooms/${open.id}/members`, { memberIds: [seoyeon.user.id] });
+      expect([invited.status, invited.body.code, invited.body.message]).toEqual([
+        403,
+        '40301',
+        '오픈채팅에는 대화상대를 초대할 수 없습니다. 참여할 사람이 직접 들어와야 합니다.',
+      ]);
+      expect((await minji.api.data<Room>('GET', `/api/rooms/${open.id}`)).members).toHaveLength(2);
+      expect((await seoyeon.api.data<Room[]>('GET', '/api/rooms')).map((room) => room.id)).not.toContain(open.id);
       const group = await minji.api.data<Room>('POST', '/api/rooms/group', { memberIds: [] });
       expect((await junho.api.call('POST', `/api/rooms/${group.id}/join`)).status).toBe(403);
     } finally {

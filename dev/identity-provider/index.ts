@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { DEFAULT_ACCOUNTS_FILE, loadAccounts } from './accounts';
 import { interactionRoutes } from './interactions';
+import { createLoginThrottle } from './loginThrottle';
+import type { LoginThrottleSettings } from './loginThrottle';
 import { loadOrCreateKeys } from './keys';
 import { createProvider } from './provider';
 import { openProviderStore } from './sqliteStore';
@@ -14,6 +16,8 @@ import type { IdentityProviderHooks } from './testHooks';
 export type { IdentityProviderHooks } from './testHooks';
 export type { DemoAccount } from './accounts';
 export { DEFAULT_ACCOUNTS_FILE } from './accounts';
+export { DEFAULT_LOGIN_THROTTLE } from './loginThrottle';
+export type { LoginThrottleSettings } from './loginThrottle';
 export { ACCOUNT_CONSOLE_PATH, CLIENT_ID, SCOPE, REDIRECT_URI, ROUTES } from './provider';
 
 export const DEFAULT_AUDIENCE = 'nuribom-chat';
@@ -35,6 +39,8 @@ export type IdentityProviderOptions = {
   accessTokenTtl?: number;
   /** Enables `hooks` and the `/test-hooks/...` routes. Never on in a normal start. */
   testHooks?: boolean;
+  /** How failed logins are slowed down; the defaults suit every normal start. */
+  loginThrottle?: LoginThrottleSettings;
 };
 
 export type RunningIdentityProvider = {
@@ -85,7 +91,8 @@ export async function startIdentityProvider(
     provider.use(controls.outage);
     provider.use(controls.httpRoutes);
   }
-  provider.use(interactionRoutes({ provider, accounts, isDenied }));
+  const throttle = createLoginThrottle(options.loginThrottle);
+  provider.use(interactionRoutes({ provider, accounts, isDenied, throttle }));
   const callback = provider.callback();
   routing.handle = (req, res) => void callback(req, res);
 

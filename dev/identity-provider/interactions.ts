@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type Provider from 'oidc-provider';
 import type { AccountDirectory } from './accounts';
+import type { LoginThrottle } from './loginThrottle';
+import { throttleText } from './loginThrottle';
 import { accountConsolePage, errorPage, loginPage } from './pages';
 import { ACCOUNT_CONSOLE_PATH, ROUTES } from './provider';
 
@@ -15,6 +17,7 @@ export type InteractionSetup = {
   provider: Provider;
   accounts: AccountDirectory;
   isDenied: (accountId: string) => boolean;
+  throttle: LoginThrottle;
 };
 
 /** Our login page and account console, in front of the provider's own routes. */
@@ -71,11 +74,21 @@ async function submitLogin(ctx: KoaContext, setup: InteractionSetup, uid: string
   if (form.get('action') === 'cancel') {
     return finish({ error: 'access_denied', error_description: '사용자가 로그인을 취소했습니다.' });
   }
-  const account = setup.accounts.authenticate(form.get('email') ?? '', form.get('password') ?? '');
-  if (!account) {
-    ctx.status = 400;
-    return renderLogin(ctx, setup, details, WRONG_PASSWORD, form.get('email') ?? undefined);
+  const email = form.get('email') ?? '';
+  const attempt = { email, address: ctx.ip };
+  const wait = setup.throttle.waitFor(attempt);
+  if (wait) {
+    ctx.status = 429;
+    ctx.set('Retry-After', String(Math.ceil(wait.ms / 1000)));
+    return renderLogin(ctx, setup, details, throttleText(wait), email || undefined);
   }
+  const account = setup.accounts.authenticate(email, form.get('password') ?? '');
+  if (!account) {
+    setup.throttle.failed(attempt);
+    ctx.status = 400;
+    return renderLogin(ctx, setup, details, WRONG_PASSWORD, email || undefined);
+  }
+  setup.throttle.succeeded(attempt);
   if (setup.isDenied(account.id)) {
     return finish({ error: 'access_denied', error_description: '이용할 수 없는 계정입니다.' });
   }

@@ -82,18 +82,26 @@ export function markRead(context: ServerContext, roomId: string, userId: string,
   return marker;
 }
 
+/** Sets and announces a presence; one that changes nothing is neither written nor sent. */
 export function setPresence(context: ServerContext, userId: string, presence: Presence, invisible?: boolean) {
+  const current = context.store.users.require(userId);
+  if (current.presence === presence && (invisible === undefined || (current.invisible === 1) === invisible)) return current;
   const row = context.store.users.setPresence(userId, presence, invisible);
-  const user = context.store.users.view(row);
-  context.hub.toUsers(context.store.users.audience(userId), 'user.presence', { userId, presence: user.presence });
+  const shown = context.store.users.view(row, userId).presence;
+  context.hub.toUsers(context.store.users.audience(userId), 'user.presence', { userId, presence: shown });
   return row;
 }
 
-/** A changed profile reaches everyone who shows it: friends, room mates and the user's own windows. */
+/**
+ * A changed profile reaches everyone who shows it: friends, room mates and the user's own windows,
+ * each with only what they may see of it.
+ */
 export function announceUser(context: ServerContext, userId: string): void {
   const row = context.store.users.byId(userId);
   if (!row) return;
-  context.hub.toUsers(context.store.users.audience(userId), 'user.updated', { user: context.store.users.view(row) });
+  context.hub.toEach(context.store.users.audience(userId), 'user.updated', (receiverId) => ({
+    user: context.store.users.view(row, receiverId),
+  }));
 }
 
 /** Room list changes (new room, members in or out) make the members reload their lists. */

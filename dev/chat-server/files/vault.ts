@@ -3,6 +3,7 @@ import { createReadStream, mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
+import { safeFileName } from '../../../contract/fieldRules';
 import { newId } from '../ids';
 
 /** Raster pictures we show inline; anything else (SVG included) is a plain file. */
@@ -24,18 +25,6 @@ export type StoredBytes = {
   width: number | null;
   height: number | null;
 };
-
-/**
- * A file name fit to show and to offer when saving: no folders, no control
- * characters, a sane length. The bytes on disk never use it: they are stored
- * under the file's id.
- */
-export function safeFileName(name: string | undefined): string {
-  const base = (name ?? '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const cleaned = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(/^\.+/, '');
-  return cleaned.slice(0, 200) || '파일';
-}
 
 function describe(bytes: Buffer, declaredType: string | undefined) {
   try {
@@ -64,6 +53,7 @@ export function createFileVault(dataDir: string, secret: string, linkTtlMs: numb
     async store(bytes: Buffer, name: string | undefined, declaredType: string | undefined): Promise<StoredBytes> {
       const id = newId();
       await writeFile(join(folder, id), bytes, { flag: 'wx' });
+      // The name is only shown and offered when saving; the bytes on disk go by the file's id.
       return { id, diskName: id, name: safeFileName(name), size: bytes.length, ...describe(bytes, declaredType) };
     },
 

@@ -9,12 +9,23 @@ import { markRead, setPresence } from '../chat/messaging';
 import type { ServerContext } from '../context';
 import { newId } from '../ids';
 import { restrictionOf } from '../plugins/auth';
+import { createActionBudget } from './actionBudget';
 import type { Connection } from './hub';
 
 const HEARTBEAT_MS = 30_000;
+/** The close code for a connection that broke the rules (here: kept flooding). */
+const POLICY_VIOLATION = 1008;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readFrame(raw: Buffer): unknown {
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
 
 function refuse(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -23,7 +34,9 @@ function refuse(socket: Duplex, status: number, reason: string): void {
 /**
  * The realtime socket on the REST server's own port. A socket gets in with a
  * ticket from `POST /api/ws/ticket` (once, while it is fresh); frames that are
- * not JSON, not an object or name no action we know are ignored.
+ * not JSON, not an object or name no action we know are ignored. Each connection
+ * has a budget of actions: frames over it are dropped, and a connection that keeps
+ * flooding is closed.
  */
 export function attachRealtime(server: Server, context: ServerContext): { close(): void } {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -60,19 +73,18 @@ export function attachRealtime(server: Server, context: ServerContext): { close(
     context.hub.add(connection);
     socket.on('close', () => context.hub.remove(connection));
     socket.on('error', () => socket.terminate());
+    const budget = createActionBudget();
     socket.on('message', (raw, isBinary) => {
       alive.set(socket, true);
-      if (isBinary) return;
-      let frame: unknown;
-      try {
-        frame = JSON.parse((raw as Buffer).toString('utf8'));
-      } catch {
-        return;
-      }
-      if (!isRecord(frame) || typeof frame['action'] !== 'string') return;
+      if (socket.readyState !== socket.OPEN) return;
+      const frame = isBinary ? undefined : readFrame(raw as Buffer);
+      const action = isRecord(frame) && typeof frame['action'] === 'string' ? frame['action'] : undefined;
+      const admission = budget.admit(action);
+      if (admission === 'close') return socket.close(POLICY_VIOLATION, 'too many actions');
+      if (admission === 'drop' || !isRecord(frame) || action === undefined) return;
       const data = isRecord(frame['data']) ? frame['data'] : {};
       try {
-        handleAction(connection, frame['action'], data);
+        handleAction(connection, action, data);
       } catch {
         // An action about a room the user is not in, or a stale one: nothing to answer.
       }

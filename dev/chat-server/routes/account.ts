@@ -7,21 +7,36 @@ import type { ServerContext } from '../context';
 import { fail } from '../failures';
 import { callerOf, signedInWithin, userOf } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
+import type { UserRow } from '../store/rows';
 import { readUpload, toFileRow } from './uploads';
 import { body, endpoint, text } from './common';
+import { optionalText, requiredText } from './fields';
 
 const USERNAME = { type: 'string', pattern: '^[A-Za-z0-9_.]{3,32}$' } as const;
 const NICKNAME = text(32, 1);
+const NICKNAME_BLANK = '이름을 입력해 주세요.';
+
+/** The profile fields sent, each checked; a field left out stays as it is, an empty one is cleared. */
+function profileChanges(sent: ProfileUpdate): ProfileUpdate {
+  const changes: ProfileUpdate = {};
+  if (sent.nickname !== undefined) changes.nickname = requiredText('nickname', sent.nickname, NICKNAME_BLANK);
+  for (const field of ['statusMessage', 'phone', 'birthday', 'contactEmail'] as const) {
+    if (field in sent) changes[field] = optionalText(field, sent[field]) ?? null;
+  }
+  return changes;
+}
 
 export function accountRoutes(context: ServerContext) {
   const { store, settings } = context;
+  /** The caller's own record, contact details included. */
+  const own = (row: UserRow) => store.users.view(row, row.id);
   return (app: FastifyInstance): void => {
     app.route({
       ...endpoint('idpStatus'),
       config: { beforeOnboarding: true },
       handler: (request) => {
         const { user } = callerOf(request);
-        const status: IdpStatus = { onboarded: user !== undefined, user: user ? store.users.view(user) : null };
+        const status: IdpStatus = { onboarded: user !== undefined, user: user ? own(user) : null };
         return ok(status);
       },
     });
@@ -40,8 +55,7 @@ export function accountRoutes(context: ServerContext) {
         const tooOld =
           settings.onboardMaxAuthAgeMs !== undefined && !signedInWithin(identity, settings.onboardMaxAuthAgeMs, Date.now());
         if (signedInBeforeLeaving || tooOld) throw fail.reauthRequired();
-        const nickname = request.body.nickname.trim();
-        if (!nickname) throw fail.invalid('이름을 입력해 주세요.');
+        const nickname = requiredText('nickname', request.body.nickname, NICKNAME_BLANK);
         store.users.onboard({ subject: identity.subject, username: request.body.username.trim(), nickname });
         return ok(null);
       },
@@ -49,7 +63,7 @@ export function accountRoutes(context: ServerContext) {
 
     app.route({
       ...endpoint('me'),
-      handler: (request) => ok(store.users.view(userOf(request))),
+      handler: (request) => ok(own(userOf(request))),
     });
 
     app.route<{ Body: ProfileUpdate }>({
@@ -65,11 +79,9 @@ export function accountRoutes(context: ServerContext) {
       },
       handler: (request) => {
         const user = userOf(request);
-        if (request.body.nickname !== undefined && !request.body.nickname.trim()) throw fail.invalid('이름을 입력해 주세요.');
-        const changes = { ...request.body, ...(request.body.nickname ? { nickname: request.body.nickname.trim() } : {}) };
-        const updated = store.users.updateProfile(user.id, changes);
+        const updated = store.users.updateProfile(user.id, profileChanges(request.body));
         announceUser(context, user.id);
-        return ok(store.users.view(updated));
+        return ok(own(updated));
       },
     });
 
@@ -82,7 +94,7 @@ export function accountRoutes(context: ServerContext) {
         store.files.create({ ...toFileRow(stored), kind: 'avatar', owner_id: user.id });
         const updated = store.users.setAvatar(user.id, stored.id);
         announceUser(context, user.id);
-        return ok(store.users.view(updated));
+        return ok(own(updated));
       },
     });
 
@@ -92,7 +104,7 @@ export function accountRoutes(context: ServerContext) {
         const user = userOf(request);
         const updated = store.users.setAvatar(user.id, null);
         announceUser(context, user.id);
-        return ok(store.users.view(updated));
+        return ok(own(updated));
       },
     });
 
@@ -123,7 +135,7 @@ export function accountRoutes(context: ServerContext) {
       handler: (request) => {
         const user = userOf(request);
         const updated = setPresence(context, user.id, request.body.presence, request.body.invisible);
-        return ok(store.users.view(updated));
+        return ok(own(updated));
       },
     });
 
@@ -134,7 +146,7 @@ export function accountRoutes(context: ServerContext) {
         const user = userOf(request);
         const keyword = request.query.keyword.trim();
         if (!keyword) return ok([]);
-        return ok(store.users.search(keyword, user.id).map(store.users.publicView));
+        return ok(store.users.search(keyword, user.id).map((found) => store.users.view(found, user.id)));
       },
     });
   };

@@ -6,8 +6,19 @@ import { userOf } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
 import type { IdParams } from './common';
 import { body, endpoint, params, text } from './common';
+import { optionalText, requiredText } from './fields';
 
 const FOLDER_NAME = text(32, 1);
+const FOLDER_BLANK = '그룹 이름을 입력해 주세요.';
+
+/** The sent changes with their names checked; a blank folder or alias clears it. */
+function friendChanges(sent: FriendUpdate): FriendUpdate {
+  return {
+    ...sent,
+    ...('groupName' in sent ? { groupName: optionalText('folderName', sent.groupName) ?? null } : {}),
+    ...('alias' in sent ? { alias: optionalText('friendAlias', sent.alias) ?? null } : {}),
+  };
+}
 
 export function friendRoutes(context: ServerContext) {
   const { store, hub } = context;
@@ -41,7 +52,7 @@ export function friendRoutes(context: ServerContext) {
       },
       handler: (request) => {
         const user = userOf(request);
-        const friend = store.friends.update(user.id, request.params.userId, request.body);
+        const friend = store.friends.update(user.id, request.params.userId, friendChanges(request.body));
         changed(user.id);
         return ok(friend);
       },
@@ -68,7 +79,7 @@ export function friendRoutes(context: ServerContext) {
       schema: { body: body({ name: FOLDER_NAME }, ['name']) },
       handler: (request) => {
         const user = userOf(request);
-        const folders = store.friends.addFolder(user.id, request.body.name);
+        const folders = store.friends.addFolder(user.id, requiredText('folderName', request.body.name, FOLDER_BLANK));
         changed(user.id);
         return ok(folders);
       },

@@ -20,12 +20,12 @@ export function postRoutes(context: ServerContext) {
   const { store, hub } = context;
 
   function announceUpdated(post: PostRow): void {
-    hub.toUsers(store.rooms.memberIds(post.room_id), 'room.post.updated', {
+    hub.toEach(store.rooms.memberIds(post.room_id), 'room.post.updated', (userId) => ({
       roomId: post.room_id,
       postId: post.id,
       deleted: false,
-      post: store.posts.view(post),
-    });
+      post: store.posts.view(post, userId),
+    }));
   }
 
   return (app: FastifyInstance): void => {
@@ -33,8 +33,9 @@ export function postRoutes(context: ServerContext) {
       ...endpoint('roomPosts'),
       schema: { params: params('roomId') },
       handler: (request) => {
-        store.rooms.requireMember(request.params.roomId, userOf(request).id);
-        return ok(store.posts.list(request.params.roomId));
+        const user = userOf(request);
+        store.rooms.requireMember(request.params.roomId, user.id);
+        return ok(store.posts.list(request.params.roomId, user.id));
       },
     });
 
@@ -44,9 +45,11 @@ export function postRoutes(context: ServerContext) {
       handler: (request) => {
         const user = userOf(request);
         store.rooms.requireMember(request.params.roomId, user.id);
-        const post = store.posts.view(store.posts.create(request.params.roomId, user.id, trimmed(request.body.content)));
-        hub.toUsers(store.rooms.memberIds(request.params.roomId), 'room.post.created', { post });
-        return ok(post);
+        const created = store.posts.create(request.params.roomId, user.id, trimmed(request.body.content));
+        hub.toEach(store.rooms.memberIds(created.room_id), 'room.post.created', (userId) => ({
+          post: store.posts.view(created, userId),
+        }));
+        return ok(store.posts.view(created, user.id));
       },
     });
 
@@ -59,7 +62,7 @@ export function postRoutes(context: ServerContext) {
         const post = store.posts.requirePost(request.params.roomId, request.params.postId);
         const edited = store.posts.edit(post, user.id, trimmed(request.body.content));
         announceUpdated(edited);
-        return ok(store.posts.view(edited));
+        return ok(store.posts.view(edited, user.id));
       },
     });
 
@@ -80,8 +83,9 @@ export function postRoutes(context: ServerContext) {
       ...endpoint('roomPostComments'),
       schema: { params: params('roomId', 'postId') },
       handler: (request) => {
-        store.rooms.requireMember(request.params.roomId, userOf(request).id);
-        return ok(store.posts.comments(store.posts.requirePost(request.params.roomId, request.params.postId)));
+        const user = userOf(request);
+        store.rooms.requireMember(request.params.roomId, user.id);
+        return ok(store.posts.comments(store.posts.requirePost(request.params.roomId, request.params.postId), user.id));
       },
     });
 

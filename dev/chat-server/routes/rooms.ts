@@ -8,6 +8,7 @@ import { ok } from '../plugins/envelope';
 import type { RoomRow, UserRow } from '../store/rows';
 import type { IdParams } from './common';
 import { body, endpoint, id, idList, params, text } from './common';
+import { optionalText, requiredText } from './fields';
 
 const ROOM_NAME = text(64);
 
@@ -61,7 +62,8 @@ export function roomRoutes(context: ServerContext) {
       handler: (request) => {
         const user = userOf(request);
         const invited = requireUsers(request.body.memberIds).filter((member) => member.id !== user.id);
-        const room = store.rooms.createGroup(user.id, request.body.name?.trim() || null, invited.map((member) => member.id));
+        const name = optionalText('roomName', request.body.name) ?? null;
+        const room = store.rooms.createGroup(user.id, name, invited.map((member) => member.id));
         announceRoomChange(context, store.rooms.memberIds(room.id), 'room.created', room.id);
         if (invited.length > 0) postSystemMessage(context, room.id, `${user.nickname}님이 ${names(invited)}을 초대했습니다.`);
         return ok(roomFor(room, user.id));
@@ -87,8 +89,8 @@ export function roomRoutes(context: ServerContext) {
       },
       handler: (request) => {
         const user = userOf(request);
-        if (!request.body.name.trim()) throw fail.invalid('오픈채팅 이름을 입력해 주세요.');
-        const room = store.rooms.createOpen(user.id, { ...request.body, name: request.body.name.trim() });
+        const name = requiredText('roomName', request.body.name, '오픈채팅 이름을 입력해 주세요.');
+        const room = store.rooms.createOpen(user.id, { ...request.body, name });
         announceRoomChange(context, [user.id], 'room.created', room.id);
         return ok(roomFor(room, user.id));
       },
@@ -117,6 +119,8 @@ export function roomRoutes(context: ServerContext) {
       handler: (request) => {
         const user = userOf(request);
         const { room } = store.rooms.requireMember(request.params.roomId, user.id);
+        // Nobody is put into an open chat by someone else: people join one themselves.
+        if (room.type === 'open') throw fail.forbidden('오픈채팅에는 대화상대를 초대할 수 없습니다. 참여할 사람이 직접 들어와야 합니다.');
         if (room.closed) throw fail.forbidden('운영자가 닫은 대화방입니다.');
         const invited = requireUsers(request.body.memberIds);
         const { added } = store.rooms.addMembers(room.id, invited.map((member) => member.id));
@@ -146,14 +150,14 @@ export function roomRoutes(context: ServerContext) {
         const { pinned, notifyOn, name, customName } = request.body;
         if (name !== undefined) {
           if (room.type === 'direct') throw fail.invalid('1:1 대화방은 나에게만 보이는 이름만 바꿀 수 있습니다.');
-          const shared = name.trim() || null;
+          const shared = optionalText('roomName', name) ?? null;
           store.rooms.rename(room.id, shared);
           hub.toUsers(store.rooms.memberIds(room.id), 'room.updated', { roomId: room.id, name: shared });
         }
         const own = {
           ...(pinned !== undefined ? { pinned } : {}),
           ...(notifyOn !== undefined ? { notifyOn } : {}),
-          ...(customName !== undefined ? { customName: customName.trim() || null } : {}),
+          ...(customName !== undefined ? { customName: optionalText('roomName', customName) ?? null } : {}),
         };
         if (Object.keys(own).length > 0) {
           store.rooms.updateMember(room.id, user.id, own);

@@ -16,7 +16,7 @@ export function createFriendStore(db: Db, users: UserStore, now: () => number) {
     if (!friend) return undefined;
     return {
       id: row.id,
-      user: users.view(friend),
+      user: users.view(friend, row.owner_id),
       displayName: row.alias?.trim() ? row.alias : friend.nickname,
       favorite: row.favorite === 1,
       groupName: row.group_name,

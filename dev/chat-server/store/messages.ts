@@ -62,7 +62,7 @@ export function createMessageStore(
       roomId: row.room_id,
       type: row.type as Message['type'],
       content: gone ? null : row.content,
-      sender: sender ? users.view(sender) : null,
+      sender: sender ? users.view(sender, viewerId) : null,
       createAt: row.create_at,
       updateAt: row.update_at,
       edited: row.edited === 1,

@@ -12,25 +12,31 @@ export function createPostStore(db: Db, users: UserStore, now: () => number) {
     'SELECT COUNT(*) AS count FROM room_post_comments WHERE post_id = ?',
   );
 
-  function author(id: string | null) {
+  function author(id: string | null, viewerId: string) {
     const row = id ? users.anyById(id) : undefined;
-    return row ? users.view(row) : null;
+    return row ? users.view(row, viewerId) : null;
   }
 
-  function view(row: PostRow): Post {
+  function view(row: PostRow, viewerId: string): Post {
     return {
       id: row.id,
       roomId: row.room_id,
       content: row.content,
-      author: author(row.author_id),
+      author: author(row.author_id, viewerId),
       createAt: row.create_at,
       updateAt: row.update_at,
       commentCount: commentCount.get(row.id)?.count ?? 0,
     };
   }
 
-  function commentView(row: CommentRow): PostComment {
-    return { id: row.id, postId: row.post_id, content: row.content, author: author(row.author_id), createAt: row.create_at };
+  function commentView(row: CommentRow, viewerId: string): PostComment {
+    return {
+      id: row.id,
+      postId: row.post_id,
+      content: row.content,
+      author: author(row.author_id, viewerId),
+      createAt: row.create_at,
+    };
   }
 
   function requirePost(roomId: string, postId: string): PostRow {
@@ -44,11 +50,11 @@ export function createPostStore(db: Db, users: UserStore, now: () => number) {
     commentView,
     requirePost,
 
-    list(roomId: string): Post[] {
+    list(roomId: string, viewerId: string): Post[] {
       return db
         .prepare<[string], PostRow>('SELECT * FROM room_posts WHERE room_id = ? ORDER BY create_at DESC')
         .all(roomId)
-        .map(view);
+        .map((row) => view(row, viewerId));
     },
 
     create(roomId: string, authorId: string, content: string): PostRow {
@@ -74,11 +80,11 @@ export function createPostStore(db: Db, users: UserStore, now: () => number) {
       })();
     },
 
-    comments(post: PostRow): PostComment[] {
+    comments(post: PostRow, viewerId: string): PostComment[] {
       return db
         .prepare<[string], CommentRow>('SELECT * FROM room_post_comments WHERE post_id = ? ORDER BY create_at')
         .all(post.id)
-        .map(commentView);
+        .map((row) => commentView(row, viewerId));
     },
 
     addComment(post: PostRow, authorId: string, content: string): PostComment {
@@ -88,7 +94,7 @@ export function createPostStore(db: Db, users: UserStore, now: () => number) {
       ).run(id, post.id, authorId, content, now());
       const row = db.prepare<[string], CommentRow>('SELECT * FROM room_post_comments WHERE id = ?').get(id);
       if (!row) throw fail.internal();
-      return commentView(row);
+      return commentView(row, authorId);
     },
 
     removeComment(post: PostRow, room: RoomRow, commentId: string, userId: string): void {

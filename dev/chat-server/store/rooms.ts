@@ -66,23 +66,21 @@ export function createRoomStore(db: Db, users: UserStore, now: () => number) {
     });
   }
 
-  /** A user as members show them; a room list looks each person up once, however many rooms they share. */
+  /** A member's user record as one viewer sees it; a room list looks each person up once, however many rooms they share. */
   type MemberUsers = (userId: string) => User | null;
 
-  function memberUser(userId: string): User | null {
-    const user = users.byId(userId);
-    return user ? users.view(user) : null;
-  }
-
-  function sharedMemberUsers(): MemberUsers {
+  function memberUsersFor(viewerId: string): MemberUsers {
     const seen = new Map<string, User | null>();
     return (userId) => {
-      if (!seen.has(userId)) seen.set(userId, memberUser(userId));
+      if (!seen.has(userId)) {
+        const user = users.byId(userId);
+        seen.set(userId, user ? users.view(user, viewerId) : null);
+      }
       return seen.get(userId) ?? null;
     };
   }
 
-  function view(room: RoomRow, viewerId: string, memberUsers: MemberUsers = memberUser): Room {
+  function view(room: RoomRow, viewerId: string, memberUsers: MemberUsers = memberUsersFor(viewerId)): Room {
     const rows = membersOf.all(room.id);
     const mine = rows.find((row) => row.user_id === viewerId);
     const members: RoomMember[] = rows.flatMap((row) => {
@@ -145,7 +143,7 @@ export function createRoomStore(db: Db, users: UserStore, now: () => number) {
     members: (roomId: string) => membersOf.all(roomId),
 
     listForUser(userId: string): Room[] {
-      const memberUsers = sharedMemberUsers();
+      const memberUsers = memberUsersFor(userId);
       return db
         .prepare<[string], RoomRow>(
           'SELECT r.* FROM rooms r JOIN room_members m ON m.room_id = r.id WHERE m.user_id = ? ORDER BY r.create_at',

@@ -15,24 +15,26 @@ export function createUserStore(db: Db, now: () => number) {
   const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username_key = ? AND left_at IS NULL');
   const accountBySubject = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE subject = ?');
 
-  function view(row: UserRow): User {
-    return {
+  const sharesContactWith = db.prepare<[string, string], { shared: 1 }>(
+    'SELECT 1 AS shared FROM friends WHERE owner_id = ? AND friend_id = ? AND blocked = 0',
+  );
+
+  /**
+   * A user as `viewerId` may see them. Phone, birthday and contact mail go to the user
+   * themself and to the people the user has added as friends; adding someone shows us
+   * only their public record until they add us back.
+   */
+  function view(row: UserRow, viewerId: string): User {
+    const record: User = {
       id: row.id,
       username: row.username,
       nickname: row.nickname,
       avatarUrl: row.avatar_file_id ? fileUrl(row.avatar_file_id) : null,
       presence: row.invisible ? 'offline' : (row.presence as Presence),
       statusMessage: row.status_message,
-      contactEmail: row.contact_email,
-      phone: row.phone,
-      birthday: row.birthday,
     };
-  }
-
-  /** What strangers may see (search results): no contact details. */
-  function publicView(row: UserRow): User {
-    const { contactEmail: _email, phone: _phone, birthday: _birthday, ...rest } = view(row);
-    return rest;
+    if (row.id !== viewerId && !sharesContactWith.get(row.id, viewerId)) return record;
+    return { ...record, contactEmail: row.contact_email, phone: row.phone, birthday: row.birthday };
   }
 
   function mustGet(id: string): UserRow {
@@ -43,7 +45,6 @@ export function createUserStore(db: Db, now: () => number) {
 
   return {
     view,
-    publicView,
     require: mustGet,
     byId: (id: string) => byId.get(id),
     /** Also finds withdrawn users: their old messages still name them. */

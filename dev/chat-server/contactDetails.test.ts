@@ -98,7 +98,7 @@ describe('contact details', () => {
         ['search, strangers', 'hidden'],
         ['adding a friend answers', 'hidden'],
         ["one-sided: the adder's friends list", 'hidden'],
-        ['one-sided: the added one searching the adder', 'shown'],
+        ['one-sided: the added one searching the adder', 'hidden'],
         ['adding back answers', 'shown'],
         ['mutual: friends list', 'shown'],
         ['open chats, a non-member listing them', 'hidden'],
@@ -125,6 +125,7 @@ describe('contact details', () => {
       const junho = await onboarded(server, provider, 'junho');
       const seoyeon = await onboarded(server, provider, 'seoyeon');
       await minji.api.data('POST', '/api/friends', { username: 'junho_id' });
+      await junho.api.data('POST', '/api/friends', { username: 'minji_id' });
       // A room shared with both makes each of them someone who is told of the change.
       await minji.api.data('POST', '/api/rooms/group', { memberIds: [junho.user.id, seoyeon.user.id] });
       const sockets = await Promise.all(

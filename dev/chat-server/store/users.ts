@@ -16,13 +16,16 @@ export function createUserStore(db: Db, now: () => number) {
   const accountBySubject = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE subject = ?');
 
   const sharesContactWith = db.prepare<[string, string], { shared: 1 }>(
-    'SELECT 1 AS shared FROM friends WHERE owner_id = ? AND friend_id = ? AND blocked = 0',
+    `SELECT 1 AS shared FROM friends mine
+       JOIN friends theirs ON theirs.owner_id = mine.friend_id AND theirs.friend_id = mine.owner_id
+      WHERE mine.owner_id = ? AND mine.friend_id = ? AND mine.blocked = 0`,
   );
 
   /**
    * A user as `viewerId` may see them. Phone, birthday and contact mail go to the user
-   * themself and to the people the user has added as friends; adding someone shows us
-   * only their public record until they add us back.
+   * themself and to friends both ways: the viewer has the user as a friend and the user has
+   * the viewer (unblocked). Adding someone shows only their public record until they add us back,
+   * and being added by someone shows us nothing more of them either.
    */
   function view(row: UserRow, viewerId: string): User {
     const record: User = {

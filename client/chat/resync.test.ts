@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SendTextBody } from '../../contract/api';
 import type { Attachment, MessagePage, Room } from '../../contract/records';
 import { ApiError } from '../core/api/apiError';
 import { chatHarness, deferred, page, settle, type ChatHarness } from './testing/harness';
@@ -158,7 +159,7 @@ describe('resynchronisation after a reconnect', () => {
     const fresh: Attachment = { id: 'f-new', url: '/api/files/f-new', name: '회의록.txt', size: 1, image: false, mimeType: 'text/plain' };
     h.api.upload.mockResolvedValueOnce(fresh);
     h.api.sendMessage.mockImplementation((roomId, body) =>
-      Promise.resolve(makeMessage('m-sent', { roomId, clientMsgId: body.clientMsgId ?? null, attachments: [fresh], createAt: 300 })),
+      Promise.resolve(makeMessage('m-sent', { roomId, clientMsgId: (body as SendTextBody).clientMsgId, attachments: [fresh], createAt: 300 })),
     );
     await h.state().retryMessage('r2', failed.clientMsgId!);
     expect(h.api.upload).toHaveBeenLastCalledWith(upload);

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import type { SendTextBody } from '../../contract/api';
 import type { Message } from '../../contract/records';
 import { localKeys } from '../core/local/localKeys';
 import { readKey } from '../core/local/keyValueStore';
 import { chatHarness, page, type ChatHarness } from './testing/harness';
 import { makeMessage, makeRoom, makeUser } from './testing/fixtures';
-import { forgetUnsentCopies } from './unsentCopies';
+import { forgetUnsentOnSignOut } from './unsentCopies';
 
 const KEY = localKeys.unsentMessages.name;
 
@@ -42,7 +44,13 @@ describe('unsent copies in the local store', () => {
     const failed = list(h)[0]!;
     expect(stored(h)).toEqual({
       userId: 'me',
-      copies: [expect.objectContaining({ clientMsgId: failed.clientMsgId, content: '나중에 갈게요', replyToId: 'm0' })],
+      copies: [
+        expect.objectContaining({
+          clientMsgId: failed.clientMsgId,
+          content: '나중에 갈게요',
+          replyToId: 'm0',
+        }),
+      ],
     });
 
     const later = laterWindow(h);
@@ -61,7 +69,9 @@ describe('unsent copies in the local store', () => {
     ]);
 
     later.api.sendMessage.mockImplementation((roomId, body) =>
-      Promise.resolve(makeMessage('m-sent', { roomId, clientMsgId: body.clientMsgId ?? null, createAt: 500 })),
+      Promise.resolve(
+        makeMessage('m-sent', { roomId, clientMsgId: (body as SendTextBody).clientMsgId, createAt: 500 }),
+      ),
     );
     await later.state().retryMessage('r1', failed.clientMsgId!);
     expect(later.api.sendMessage).toHaveBeenCalledWith('r1', {
@@ -92,7 +102,10 @@ describe('unsent copies in the local store', () => {
     expect(later.api.sendMessage).not.toHaveBeenCalled();
     await later.state().retryMessage('r1', withText!.clientMsgId!);
     expect(later.api.upload).not.toHaveBeenCalled();
-    expect(later.api.sendMessage).toHaveBeenCalledWith('r1', { content: '자료', clientMsgId: withText!.clientMsgId });
+    expect(later.api.sendMessage).toHaveBeenCalledWith('r1', {
+      content: '자료',
+      clientMsgId: withText!.clientMsgId,
+    });
   });
 
   it('keep the files of a copy whose window is still open', async () => {
@@ -144,7 +157,7 @@ describe('unsent copies in the local store', () => {
     expect(list(h)).toEqual([]);
   });
 
-  it("belong to their user: another user's are cleared, and a sign-out forgets them", async () => {
+  it("belong to their user: another user's are cleared", async () => {
     const h = await failingWindow();
     await h.state().sendMessage('r1', { text: '내 글' });
 
@@ -153,9 +166,20 @@ describe('unsent copies in the local store', () => {
     await other.state().openRoom('r1');
     expect(list(other)).toEqual([]);
     expect(other.local.values.has(KEY)).toBe(false);
+  });
 
-    forgetUnsentCopies(h.local.store);
-    expect(h.local.values.has(KEY)).toBe(false);
+  it.each([
+    ['a sign-out', 'ready', { id: 'me' }, 'signedOut', false],
+    ['a window that starts signed out', 'starting', null, 'signedOut', true],
+    ['an unreachable server', 'ready', { id: 'me' }, 'offline', true],
+  ] as const)('are forgotten by %s only when it ends a session', async (_, from, me, to, kept) => {
+    const h = await failingWindow();
+    await h.state().sendMessage('r1', { text: '내 글' });
+    const session = createStore<{ phase: string; me: { id: string } | null }>()(() => ({ phase: from, me }));
+    const stop = forgetUnsentOnSignOut(session, h.local.store);
+    session.setState({ phase: to, me: null });
+    stop();
+    expect(h.local.values.has(KEY)).toBe(kept);
   });
 
   it.each([
@@ -166,10 +190,20 @@ describe('unsent copies in the local store', () => {
       'broken entries',
       JSON.stringify({
         userId: 'me',
-        copies: [null, { clientMsgId: 'c-1' }, { clientMsgId: 'c-2', roomId: 'r1', createAt: 'soon', content: 'x' }],
+        copies: [
+          null,
+          { clientMsgId: 'c-1' },
+          { clientMsgId: 'c-2', roomId: 'r1', createAt: 'soon', content: 'x' },
+        ],
       }),
     ],
-    ['an empty copy', JSON.stringify({ userId: 'me', copies: [{ clientMsgId: 'c-3', roomId: 'r1', createAt: 5, content: ' ' }] })],
+    [
+      'an empty copy',
+      JSON.stringify({
+        userId: 'me',
+        copies: [{ clientMsgId: 'c-3', roomId: 'r1', createAt: 5, content: ' ' }],
+      }),
+    ],
   ])('ignore a stored value that is %s', async (_, raw) => {
     const h = chatHarness({ local: { [KEY]: raw } });
     h.api.messages.mockResolvedValueOnce(page([]));

@@ -63,15 +63,30 @@ export function unsentShelf(store: KeyValueStore, me: () => User | null): Unsent
 }
 
 /** Messages the server has: their copies need neither held files nor a place in the local store any more. */
-export function settleCopies(ctx: Pick<SliceContext, 'unsent' | 'memory'>, messages: readonly Message[]): void {
+export function settleCopies(
+  ctx: Pick<SliceContext, 'unsent' | 'memory'>,
+  messages: readonly Message[],
+): void {
   const arrived = messages.flatMap((message) => (message.clientMsgId ? [message.clientMsgId] : []));
   for (const clientMsgId of arrived) ctx.memory.heldFiles.delete(clientMsgId);
   ctx.unsent.forget(arrived);
 }
 
-/** A sign-out leaves nothing of the user's unsent text behind. */
-export function forgetUnsentCopies(store: KeyValueStore): void {
-  removeKey(store, localKeys.unsentMessages);
+type SessionPhase = { phase: string; me: Pick<User, 'id'> | null };
+
+/**
+ * A sign-out leaves nothing of the user's unsent text behind. Only a session that had a user counts: a
+ * window that starts signed out, or a server that cannot be reached, must not wipe what waits to be sent.
+ */
+export function forgetUnsentOnSignOut(
+  session: { subscribe(listener: (state: SessionPhase, previous: SessionPhase) => void): () => void },
+  store: KeyValueStore,
+): () => void {
+  return session.subscribe((state, previous) => {
+    if (state.phase === 'signedOut' && previous.phase !== 'signedOut' && previous.me) {
+      removeKey(store, localKeys.unsentMessages);
+    }
+  });
 }
 
 /**

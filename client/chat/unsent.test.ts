@@ -177,6 +177,7 @@ describe('unsent copies in the local store', () => {
     await h.state().sendMessage('r1', { text: '내 글' });
     const session = createStore<{ phase: string; me: { id: string } | null }>()(() => ({ phase: from, me }));
     const stop = forgetUnsentOnSignOut(session, h.local.store);
+    expect(h.local.values.has(KEY)).toBe(true);
     session.setState({ phase: to, me: null });
     stop();
     expect(h.local.values.has(KEY)).toBe(kept);

@@ -304,7 +304,6 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
       unsent.forget([clientMsgId]);
     },
 
-
     async editMessage(messageId, text) {
       const edited = await api.editMessage(messageId, text);
       set((state) => {

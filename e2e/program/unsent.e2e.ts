@@ -28,24 +28,24 @@ test('messages the server refused survive a restart: one is sent from its retry,
   await mkdir(env.HOME, { recursive: true });
 
   const first = await startProgram(services, env, { secretService: true });
-  let roomId = '';
-  let other: Awaited<ReturnType<typeof openRoomWithPeer>>['other'];
-  try {
-    const opened = await openRoomWithPeer(first, services, JUNHO);
-    ({ roomId, other } = opened);
-    const { chat, main } = opened;
-    services.chat.controls.failRoute({ method: 'POST', pathPrefix: `/api/rooms/${roomId}/messages` });
-    const composer = chat.getByRole('textbox', { name: '메시지를 입력하세요' });
-    for (const text of ['내일 회의 자료 챙겨 올게요', '이건 안 보낼래요']) {
-      await composer.fill(text);
-      await composer.press('Enter');
-      await expect(bubble(chat, MINJI.name, text).getByRole('button', { name: '전송 실패 · 재시도' })).toBeVisible({ timeout: WAIT });
+  const { roomId, other } = await (async () => {
+    try {
+      const opened = await openRoomWithPeer(first, services, JUNHO);
+      const { chat, main, roomId } = opened;
+      services.chat.controls.failRoute({ method: 'POST', pathPrefix: `/api/rooms/${roomId}/messages` });
+      const composer = chat.getByRole('textbox', { name: '메시지를 입력하세요' });
+      for (const text of ['내일 회의 자료 챙겨 올게요', '이건 안 보낼래요']) {
+        await composer.fill(text);
+        await composer.press('Enter');
+        await expect(bubble(chat, MINJI.name, text).getByRole('button', { name: '전송 실패 · 재시도' })).toBeVisible({ timeout: WAIT });
+      }
+      await main.evaluate(() => desktop.quitApp());
+      expect(await first.exited).toBe(0);
+      return opened;
+    } finally {
+      await first.stop();
     }
-    await main.evaluate(() => desktop.quitApp());
-    expect(await first.exited).toBe(0);
-  } finally {
-    await first.stop();
-  }
+  })();
 
   services.chat.controls.clearFaults();
   const second = await startProgram(services, env, { secretService: true });

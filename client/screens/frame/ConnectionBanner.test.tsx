@@ -11,16 +11,22 @@ describe('the connection banner', () => {
 
   it('stays away while the first connection is being made, and for good once it comes up', () => {
     const view = render(<ConnectionBanner connected={false} everConnected={false} />);
-    act(() => vi.advanceTimersByTime(FIRST_CONNECTION_GRACE_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(FIRST_CONNECTION_GRACE_MS - 1);
+    });
     expect(shown()).toBe(false);
     view.rerender(<ConnectionBanner connected everConnected />);
-    act(() => vi.advanceTimersByTime(FIRST_CONNECTION_GRACE_MS));
+    act(() => {
+      vi.advanceTimersByTime(FIRST_CONNECTION_GRACE_MS);
+    });
     expect(shown()).toBe(false);
   });
 
   it('speaks up when the first connection takes too long', () => {
     render(<ConnectionBanner connected={false} everConnected={false} />);
-    act(() => vi.advanceTimersByTime(FIRST_CONNECTION_GRACE_MS));
+    act(() => {
+      vi.advanceTimersByTime(FIRST_CONNECTION_GRACE_MS);
+    });
     expect(shown()).toBe(true);
   });
 

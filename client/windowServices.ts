@@ -1,4 +1,11 @@
-import { bindNotificationClicks, connectChatStore, createChatStore, startTypingSweep, type ChatStore } from './chat';
+import {
+  bindNotificationClicks,
+  connectChatStore,
+  createChatStore,
+  forgetUnsentOnSignOut,
+  startTypingSweep,
+  type ChatStore,
+} from './chat';
 import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
@@ -45,6 +52,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
     connectChatStore(chat, core.realtime),
     startTypingSweep(chat),
     core.onUserCleared(() => chat.getState().reset()),
+    forgetUnsentOnSignOut(core.session, core.local),
     // The emoticon library is the signed-in user's: loaded once the session is ready, never before.
     core.session.subscribe((state, previous) => {
       if (state.phase === 'ready' && previous.phase !== 'ready') void room.emoticons.load();

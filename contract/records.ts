@@ -266,6 +266,11 @@ export type Message = {
   pending?: boolean;
   /** Client only: a local copy whose sending failed. */
   failed?: boolean;
+  /**
+   * Client only: names of the files chosen for a failed copy that came back after its window closed; the
+   * files themselves were not kept and must be chosen again.
+   */
+  lostFiles?: string[];
 };
 
 /** One page of a room's messages: newest page first, each page oldest first. */

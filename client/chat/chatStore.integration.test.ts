@@ -91,7 +91,7 @@ describe('two users through the real chat server', () => {
     await minjiRoom.state().openRoom(roomId);
     await junhoMain.state().loadRooms();
 
-    await minjiRoom.state().sendMessage(roomId, '  안녕하세요  ');
+    await minjiRoom.state().sendMessage(roomId, { text: '  안녕하세요  ' });
 
     await vi.waitFor(() => {
       const room = junhoMain.state().rooms.find((entry) => entry.id === roomId);

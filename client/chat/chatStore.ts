@@ -6,6 +6,7 @@ import { heldBadgeTotal } from './roomOrder';
 import { roomsSlice } from './roomsSlice';
 import { initialChatState, type ChatStoreState } from './state';
 import { timelineSlice } from './timelineSlice';
+import { unsentShelf } from './unsentCopies';
 
 export type ChatStore = StoreApi<ChatStoreState>;
 
@@ -23,7 +24,8 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       refreshBadge: () => {
         if (deps.isMainWindow) deps.bridge.setBadge(heldBadgeTotal(get().rooms));
       },
-      memory: { connectedBefore: false, heldFiles: new Map() },
+      unsent: unsentShelf(deps.localStore, () => deps.session.me()),
+      memory: { heldFiles: new Map() },
     };
     return {
       ...initialChatState(),

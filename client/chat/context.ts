@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { User } from '../../contract/records';
 import type { ChatStoreDeps } from './deps';
 import type { ChatStoreState } from './state';
+import type { UnsentShelf } from './unsentCopies';
 
 /** Files chosen for a message, kept until it is confirmed so that a retry can upload them again. */
 export type HeldFiles = {
@@ -21,9 +22,9 @@ export type SliceContext = {
   me: () => User | null;
   /** Hands the badge total to the bridge; only the main window's badge means anything. */
   refreshBadge: () => void;
+  /** Unsent and failed copies kept in the local store for the signed-in user. */
+  unsent: UnsentShelf;
   memory: {
-    /** The connection has been open since the start or the last reset: the next opening is a reconnect. */
-    connectedBefore: boolean;
     /** By client message id. */
     heldFiles: Map<string, HeldFiles>;
   };

@@ -8,7 +8,8 @@ import { replaceAll, withEntry, withoutEntry } from './collections';
 import type { SliceContext } from './context';
 import { changeRoom, roomIndex } from './roomOrder';
 import { messageNotification } from './notifications';
-import type { ChatState, EventActions } from './state';
+import type { ChatState, EventActions, Paging } from './state';
+import { settleCopies } from './unsentCopies';
 import { inLoadedRoom, loadedRoomChange } from './loadedRooms';
 import { asDeleted, changeMessage, isLocalCopy, mergeIncoming, mergeTimeline } from './timeline';
 
@@ -30,7 +31,7 @@ function changeMembers(rooms: Room[], userId: string, change: (member: RoomMembe
 }
 
 export function eventsSlice(ctx: SliceContext): EventActions {
-  const { set, get, deps, now, me, refreshBadge, memory } = ctx;
+  const { set, get, deps, now, me, refreshBadge } = ctx;
   const { api, session } = deps;
 
   function roomIn(state: ChatState, roomId: string): Room | undefined {
@@ -80,6 +81,8 @@ export function eventsSlice(ctx: SliceContext): EventActions {
         true,
       ),
     }));
+    // An own message that comes back from the server needs no unsent copy, here or in any window's store.
+    if (mine && message.clientMsgId) settleCopies(ctx, [message]);
     if (!known) void get().loadRooms();
     if (active) get().markRead(roomId);
     else if (!mine && !system) notifyMessage(roomId, message, false, preview);
@@ -102,6 +105,7 @@ export function eventsSlice(ctx: SliceContext): EventActions {
       ),
     );
     const mine = meId !== null && message.sender?.id === meId;
+    if (mine && message.clientMsgId) settleCopies(ctx, [message]);
     const participant = meId !== null && (data.participants ?? []).includes(meId);
     if (!mine && participant && !(open && active)) get().raiseMessageNotification(roomId, message, true);
   }
@@ -345,17 +349,18 @@ export function eventsSlice(ctx: SliceContext): EventActions {
     async resyncAfterReconnect() {
       const activeRoomId = get().activeRoomId;
       set((state) => {
-        const keep = <V>(map: ReadonlyMap<string, V>): ReadonlyMap<string, V> => {
-          const kept = new Map<string, V>();
-          const value = activeRoomId === null ? undefined : map.get(activeRoomId);
-          if (activeRoomId !== null && value !== undefined) kept.set(activeRoomId, value);
-          return kept;
-        };
-        return { messagesByRoom: keep(state.messagesByRoom), pagination: keep(state.pagination) };
+        // Other rooms are fetched afresh when next opened; until then they keep only what the server does
+        // not have, the user's unsent and failed copies (and the files held for them), with no paging state.
+        const messagesByRoom = new Map<string, Message[]>();
+        for (const [roomId, list] of state.messagesByRoom) {
+          const kept = roomId === activeRoomId ? list : list.filter(isLocalCopy);
+          if (kept.length > 0 || roomId === activeRoomId) messagesByRoom.set(roomId, kept);
+        }
+        const pagination = new Map<string, Paging>();
+        const activePaging = activeRoomId === null ? undefined : state.pagination.get(activeRoomId);
+        if (activeRoomId !== null && activePaging) pagination.set(activeRoomId, activePaging);
+        return { messagesByRoom, pagination };
       });
-      for (const [clientMsgId, held] of memory.heldFiles) {
-        if (held.roomId !== activeRoomId) memory.heldFiles.delete(clientMsgId);
-      }
       const rooms = get().loadRooms();
       void get().loadFriends();
       if (activeRoomId === null) return;
@@ -365,6 +370,7 @@ export function eventsSlice(ctx: SliceContext): EventActions {
       } catch {
         return;
       }
+      settleCopies(ctx, page.messages);
       set((state) => {
         const unsent = (state.messagesByRoom.get(activeRoomId) ?? []).filter(isLocalCopy);
         return {

@@ -15,3 +15,4 @@ export { mergeTimeline, toggleReactionLocal } from './timeline';
 export { TYPING_LIFETIME_MS, TYPING_SWEEP_MS } from './eventsSlice';
 export { bindNotificationClicks, messageNotification, MAIL_NOTIFICATION_PREFIX } from './notifications';
 export { connectChatStore, startTypingSweep, type ChatEventSource } from './wiring';
+export { forgetUnsentOnSignOut } from './unsentCopies';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MessagePage, Room } from '../../contract/records';
+import type { SendTextBody } from '../../contract/api';
+import type { Attachment, MessagePage, Room } from '../../contract/records';
+import { ApiError } from '../core/api/apiError';
 import { chatHarness, deferred, page, settle, type ChatHarness } from './testing/harness';
 import { makeMessage, makeRoom } from './testing/fixtures';
 
@@ -23,7 +25,14 @@ function withActiveRoom(h: ChatHarness): void {
           makeMessage('sent', { clientMsgId: 'c-s', createAt: 5 }),
         ],
       ],
-      ['r2', [makeMessage('x', { roomId: 'r2' })]],
+      [
+        'r2',
+        [
+          makeMessage('x', { roomId: 'r2' }),
+          makeMessage('c-r2', { roomId: 'r2', clientMsgId: 'c-r2', createAt: 200, failed: true }),
+        ],
+      ],
+      ['r3', [makeMessage('y', { roomId: 'r3' })]],
     ]),
     pagination: new Map([
       ['r1', { hasMore: true, nextBefore: 'deep', loading: false }],
@@ -41,7 +50,7 @@ describe('resynchronisation after a reconnect', () => {
     h.state().setConnected(true);
     await settle();
     expect(h.api.messages).not.toHaveBeenCalled();
-    expect(h.state().messagesByRoom.size).toBe(2);
+    expect(h.state().messagesByRoom.size).toBe(3);
   });
 
   it("keeps only the active room's newest page with its unsent and failed copies", async () => {
@@ -55,7 +64,9 @@ describe('resynchronisation after a reconnect', () => {
     h.api.messages.mockReturnValue(newest.promise);
     h.state().setConnected(true);
 
-    expect([...h.state().messagesByRoom.keys()]).toEqual(['r1']);
+    // Other rooms keep nothing but the copies the server never got, and no paging: they load afresh.
+    expect([...h.state().messagesByRoom.keys()]).toEqual(['r1', 'r2']);
+    expect(h.state().messagesByRoom.get('r2')?.map((m) => m.id)).toEqual(['c-r2']);
     expect([...h.state().pagination.keys()]).toEqual(['r1']);
     expect(h.state().thread.get('r1')).toBe('older');
     expect(h.state().pinsByRoom.has('r2')).toBe(true);
@@ -111,8 +122,52 @@ describe('resynchronisation after a reconnect', () => {
     h.api.friends.mockResolvedValue([]);
     h.state().setConnected(true);
     await settle();
-    expect(h.state().messagesByRoom.size).toBe(0);
+    expect([...h.state().messagesByRoom].map(([roomId, list]) => [roomId, list.map((m) => m.id)])).toEqual([
+      ['r1', ['c-p', 'c-f']],
+      ['r2', ['c-r2']],
+    ]);
     expect(h.api.rooms).toHaveBeenCalledTimes(1);
     expect(h.api.messages).not.toHaveBeenCalled();
+  });
+
+  it('keeps a failed file message of a room that is not open, and its retry uploads the files again', async () => {
+    const h = chatHarness();
+    h.store.setState({ rooms: [makeRoom('r1'), makeRoom('r2')] });
+    h.api.messages.mockResolvedValue(page([]));
+    await h.state().openRoom('r2');
+    const upload = new File(['x'], '회의록.txt', { type: 'text/plain' });
+    // The connection goes while the file is on its way.
+    h.api.upload.mockRejectedValueOnce(new ApiError('NETWORK', '연결 없음', 0));
+    await h.state().sendMessage('r2', { text: '자료', files: [upload] });
+    const failed = h.state().messagesByRoom.get('r2')![0]!;
+    await h.state().openRoom('r1');
+
+    connectedBefore(h);
+    h.api.rooms.mockResolvedValue([makeRoom('r1'), makeRoom('r2')]);
+    h.api.friends.mockResolvedValue([]);
+    h.state().setConnected(true);
+    await settle();
+    expect(h.state().messagesByRoom.get('r2')).toEqual([failed]);
+
+    h.api.messages.mockResolvedValueOnce(page([makeMessage('older', { roomId: 'r2', createAt: 1 })]));
+    await h.state().openRoom('r2');
+    expect(h.state().messagesByRoom.get('r2')?.map((m) => [m.id, m.failed === true])).toEqual([
+      ['older', false],
+      [failed.id, true],
+    ]);
+
+    const fresh: Attachment = { id: 'f-new', url: '/api/files/f-new', name: '회의록.txt', size: 1, image: false, mimeType: 'text/plain' };
+    h.api.upload.mockResolvedValueOnce(fresh);
+    h.api.sendMessage.mockImplementation((roomId, body) =>
+      Promise.resolve(makeMessage('m-sent', { roomId, clientMsgId: (body as SendTextBody).clientMsgId, attachments: [fresh], createAt: 300 })),
+    );
+    await h.state().retryMessage('r2', failed.clientMsgId!);
+    expect(h.api.upload).toHaveBeenLastCalledWith(upload);
+    expect(h.api.sendMessage).toHaveBeenCalledWith('r2', {
+      content: '자료',
+      clientMsgId: failed.clientMsgId,
+      attachmentIds: ['f-new'],
+    });
+    expect(h.state().messagesByRoom.get('r2')?.map((m) => m.id)).toEqual(['older', 'm-sent']);
   });
 });

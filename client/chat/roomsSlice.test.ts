@@ -307,16 +307,19 @@ describe('connection state and reset', () => {
     const h = chatHarness();
     h.api.rooms.mockResolvedValue([]);
     h.api.friends.mockResolvedValue([]);
+    expect(h.state().everConnected).toBe(false);
     h.state().setConnected(true);
     h.state().setConnected(true);
     expect(h.api.rooms).not.toHaveBeenCalled();
     h.state().setConnected(false);
+    expect(h.state().everConnected).toBe(true);
     h.state().setConnected(true);
     await settle();
     expect(h.api.rooms).toHaveBeenCalledTimes(1);
     expect(h.api.friends).toHaveBeenCalledTimes(1);
 
     h.state().reset();
+    expect(h.state().everConnected).toBe(false);
     h.state().setConnected(false);
     h.state().setConnected(true);
     await settle();

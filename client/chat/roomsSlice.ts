@@ -123,6 +123,8 @@ export function roomsSlice(ctx: SliceContext): RoomsActions {
       }));
       for (const [clientMsgId, held] of memory.heldFiles)
         if (held.roomId === roomId) memory.heldFiles.delete(clientMsgId);
+      // Nothing can be sent to a room we left: its unsent copies would only wait for ever.
+      ctx.unsent.forget(ctx.unsent.inRoom(roomId).map((copy) => copy.clientMsgId));
       refreshBadge();
     },
 
@@ -199,9 +201,9 @@ export function roomsSlice(ctx: SliceContext): RoomsActions {
     },
 
     setConnected(connected) {
-      const reconnect = connected && !get().connected && memory.connectedBefore;
-      if (connected) memory.connectedBefore = true;
-      set({ connected });
+      const { connected: before, everConnected } = get();
+      const reconnect = connected && !before && everConnected;
+      set(connected ? { connected, everConnected: true } : { connected });
       if (reconnect) void get().resyncAfterReconnect();
     },
 
@@ -214,9 +216,8 @@ export function roomsSlice(ctx: SliceContext): RoomsActions {
     },
 
     reset() {
-      memory.connectedBefore = false;
       memory.heldFiles.clear();
-      set(emptyCollections());
+      set({ ...emptyCollections(), everConnected: false });
     },
   };
 }

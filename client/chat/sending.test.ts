@@ -40,7 +40,7 @@ describe('sending a message', () => {
   it('does nothing for blank text without files, emoticon or GIF', async () => {
     const h = chatHarness();
     loaded(h);
-    await h.state().sendMessage('r1', '   \n ');
+    await h.state().sendMessage('r1', { text: '   \n ' });
     expect(list(h)).toEqual([]);
     expect(h.api.sendMessage).not.toHaveBeenCalled();
   });
@@ -51,7 +51,7 @@ describe('sending a message', () => {
     h.state().setReplyTo('r1', makeMessage('m0'));
     const answer = deferred<Message>();
     h.api.sendMessage.mockReturnValue(answer.promise);
-    const done = h.state().sendMessage('r1', '  안녕  ');
+    const done = h.state().sendMessage('r1', { text: '  안녕  ' });
     const copy = list(h)[1]!;
     expect(copy).toMatchObject({
       content: '안녕',
@@ -86,7 +86,7 @@ describe('sending a message', () => {
     loaded(h);
     const answer = deferred<Message>();
     h.api.sendMessage.mockReturnValue(answer.promise);
-    const done = h.state().sendMessage('r1', 'hi');
+    const done = h.state().sendMessage('r1', { text: 'hi' });
     await settle();
     const sent = serverCopy(h);
     if (echoFirst) h.emit('message.posted', { roomId: 'r1', message: sent });
@@ -104,7 +104,7 @@ describe('sending a message', () => {
     const first = deferred<Attachment>();
     h.api.upload.mockReturnValueOnce(first.promise).mockResolvedValueOnce(attachment('f2'));
     h.api.sendMessage.mockImplementation(() => Promise.resolve(serverCopy(h)));
-    const done = h.state().sendMessage('r1', '', [file('a.txt'), file('b.txt')]);
+    const done = h.state().sendMessage('r1', { text: '', files: [file('a.txt'), file('b.txt')] });
     expect(list(h)[0]).toMatchObject({ type: 'file', attachments: [], pending: true });
     await settle();
     expect(h.api.upload).toHaveBeenCalledTimes(1);
@@ -118,7 +118,7 @@ describe('sending a message', () => {
     const h = chatHarness();
     loaded(h);
     h.api.upload.mockResolvedValueOnce(attachment('f1')).mockRejectedValueOnce(new ApiError('HTTP', '', 413));
-    await h.state().sendMessage('r1', '자료', [file('a.txt'), file('b.txt')]);
+    await h.state().sendMessage('r1', { text: '자료', files: [file('a.txt'), file('b.txt')] });
     const failed = list(h)[0]!;
     expect(failed).toMatchObject({ pending: false, failed: true });
     expect(h.api.sendMessage).not.toHaveBeenCalled();
@@ -143,7 +143,7 @@ describe('sending a message', () => {
     loaded(h);
     h.api.sendMessage.mockRejectedValue(error);
     h.api.rooms.mockResolvedValue([makeRoom('r1', { closed: true })]);
-    await h.state().sendMessage('r1', 'x');
+    await h.state().sendMessage('r1', { text: 'x' });
     expect(list(h)[0]).toMatchObject({ pending: false, failed: true });
     expect(h.api.rooms).toHaveBeenCalledTimes(reloads);
   });
@@ -156,7 +156,7 @@ describe('sending a message', () => {
     h.api.sendMessage.mockImplementation(() =>
       Promise.resolve(serverCopy(h, 'r1', { threadRootId: 'root' })),
     );
-    await h.state().sendMessage('r1', '답글', [], null, 'root');
+    await h.state().sendMessage('r1', { text: '답글', threadRootId: 'root' });
     expect(h.api.sendMessage.mock.calls[0]?.[1]).toEqual({
       content: '답글',
       clientMsgId: someClientMsgId,
@@ -170,7 +170,7 @@ describe('sending a message', () => {
     const h = chatHarness();
     loaded(h);
     h.api.sendMessage.mockRejectedValueOnce(new Error('x'));
-    await h.state().sendMessage('r1', '답글', [], null, 'root');
+    await h.state().sendMessage('r1', { text: '답글', threadRootId: 'root' });
     const clientMsgId = list(h)[0]!.clientMsgId!;
     const answer = deferred<Message>();
     h.api.sendMessage.mockReturnValueOnce(answer.promise);
@@ -195,8 +195,8 @@ describe('sending a message', () => {
     loaded(h);
     h.api.sendMessage.mockRejectedValue(new Error('x'));
     const gif = { provider: 'klipy', id: 'g', url: 'https://x/g.gif', width: 1, height: 1 };
-    await h.state().sendMessage('r1', '', [], { id: 'e'.repeat(32), name: 'smile', kind: 'sticker' });
-    await h.state().sendMessage('r1', '', [], null, null, gif);
+    await h.state().sendMessage('r1', { text: '', emoticon: { id: 'e'.repeat(32), name: 'smile', kind: 'sticker' } });
+    await h.state().sendMessage('r1', { text: '', gif });
     expect(list(h).map((m) => m.type)).toEqual(['emoticon', 'gif']);
     expect(h.api.sendMessage.mock.calls.map(([, body]) => body)).toEqual([
       { content: '', clientMsgId: someClientMsgId, emoticonId: 'e'.repeat(32) },

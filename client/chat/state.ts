@@ -20,6 +20,17 @@ export type Paging = {
   error?: string;
 };
 
+/** A message as the composer or a picker hands it over; the reply target is the room's `replyTo`. */
+export type OutgoingMessage = {
+  text: string;
+  /** Uploaded one after the other, in this order, before the message is sent. */
+  files?: readonly File[];
+  emoticon?: MessageEmoticon | null;
+  gif?: GifRecord | null;
+  /** Sent from a thread panel: a reply in that thread, never an answer to the room's reply target. */
+  threadRootId?: string | null;
+};
+
 export type ChatState = {
   /** Always in room order. */
   rooms: Room[];
@@ -43,6 +54,8 @@ export type ChatState = {
   pinsByRoom: ReadonlyMap<string, Message[]>;
   postsByRoom: ReadonlyMap<string, Post[]>;
   connected: boolean;
+  /** The connection has been open since the start or the last reset: the next opening is a reconnect. */
+  everConnected: boolean;
   loadingRooms: boolean;
   loadingFriends: boolean;
   roomsError: string | null;
@@ -78,15 +91,10 @@ export type TimelineActions = {
   closeThread(roomId: string): void;
   setReplyTo(roomId: string, message: Message | null): void;
   setEditing(composerKey: string, message: Message | null): void;
-  sendMessage(
-    roomId: string,
-    text: string,
-    files?: readonly File[],
-    emoticon?: MessageEmoticon | null,
-    threadRootId?: string | null,
-    gif?: GifRecord | null,
-  ): Promise<void>;
+  sendMessage(roomId: string, outgoing: OutgoingMessage): Promise<void>;
   retryMessage(roomId: string, clientMsgId: string): Promise<void>;
+  /** Drops an unsent or failed copy here only: the server never stored it. */
+  discardMessage(roomId: string, clientMsgId: string): void;
   editMessage(messageId: string, text: string): Promise<void>;
   deleteMessage(messageId: string): Promise<void>;
   toggleReaction(roomId: string, messageId: string, emoji: string): Promise<void>;
@@ -149,6 +157,7 @@ export function initialChatState(): ChatState {
     ...emptyCollections(),
     friendsRevision: 0,
     connected: false,
+    everConnected: false,
     loadingRooms: false,
     loadingFriends: false,
     roomsError: null,

@@ -26,12 +26,16 @@ export function mergeTimeline(messages: readonly Message[]): Message[] {
 /**
  * One arriving message merged after the local list: a copy already there wins (the same list comes back),
  * otherwise it goes in after every message not newer than it. Cheaper than a full merge for each event.
+ * A failed copy is the exception: the server has it after all (an answer that got lost, or a retry from
+ * another window), so the server's message takes its place.
  */
 export function mergeIncoming(list: Message[], message: Message): Message[] {
-  for (const existing of list) if (sameKey(existing, message)) return list;
-  let at = list.length;
-  while (at > 0 && (list[at - 1] as Message).createAt > message.createAt) at--;
-  const next = list.slice();
+  const index = list.findIndex((existing) => sameKey(existing, message));
+  if (index >= 0 && !list[index]?.failed) return list;
+  const rest = index >= 0 ? list.filter((_, at) => at !== index) : list;
+  let at = rest.length;
+  while (at > 0 && (rest[at - 1] as Message).createAt > message.createAt) at--;
+  const next = rest.slice();
   next.splice(at, 0, message);
   return next;
 }
@@ -111,6 +115,13 @@ export function newClientMsgId(now: number, random: () => number): string {
   return `c-${now.toString(36)}-${Math.floor(random() * 36 ** 6).toString(36)}`;
 }
 
-export function isLocalCopy(message: Message): boolean {
+/** A copy the server has not stored (yet): it lives only in this client. */
+export function isLocalCopy(message: Pick<Message, 'pending' | 'failed'>): boolean {
   return message.pending === true || message.failed === true;
+}
+
+/** A failed copy can be sent again unless its files were lost and nothing else is left of it. */
+export function canResend(message: Pick<Message, 'lostFiles' | 'content' | 'emoticon' | 'gif'>): boolean {
+  if (!message.lostFiles?.length) return true;
+  return (message.content ?? '').trim() !== '' || message.emoticon !== null || message.gif !== null;
 }

@@ -67,7 +67,7 @@ describe('opening a room', () => {
       h.api.messages.mockRejectedValueOnce(new Error('down'));
       await h.state().openRoom('r1');
       h.api.sendMessage.mockRejectedValueOnce(new Error('down'));
-      await h.state().sendMessage('r1', '보냄');
+      await h.state().sendMessage('r1', { text: '보냄' });
     } else {
       h.api.thread.mockResolvedValueOnce({ root: makeMessage('root', { createAt: 5 }), replies: [] });
       await h.state().openThread('r1', 'root');

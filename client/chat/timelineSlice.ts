@@ -10,7 +10,9 @@ import type { ChatState, Paging, TimelineActions } from './state';
 import { chatTexts } from './texts';
 import {
   asDeleted,
+  canResend,
   changeMessage,
+  isLocalCopy,
   mergeIncoming,
   mergeTimeline,
   newClientMsgId,
@@ -18,6 +20,7 @@ import {
   sortPins,
   toggleReactionLocal,
 } from './timeline';
+import { restoredCopy, settleCopies } from './unsentCopies';
 
 /**
  * Whether a room still lacks its newest page. A list alone does not prove it: a message sent or a thread
@@ -42,19 +45,32 @@ function sendBody(copy: Message, attachmentIds: readonly string[]): SendTextBody
 }
 
 export function timelineSlice(ctx: SliceContext): TimelineActions {
-  const { set, get, deps, now, random, me, memory } = ctx;
+  const { set, get, deps, now, random, me, memory, unsent } = ctx;
   const { api } = deps;
 
   function setPaging(roomId: string, paging: Paging): void {
     set((state) => ({ pagination: withEntry(state.pagination, roomId, paging) }));
   }
 
+  /** Changes the room's local copy; a copy the server's message has replaced meanwhile stays as it is. */
   function changeCopy(roomId: string, clientMsgId: string, change: (message: Message) => Message): void {
     set((state) =>
       inLoadedRoom(state, roomId, (list) =>
-        replaceWhere(list, (message) => message.clientMsgId === clientMsgId, change),
+        replaceWhere(list, (message) => message.clientMsgId === clientMsgId && isLocalCopy(message), change),
       ),
     );
+  }
+
+  /** The room's stored copies that the list does not show yet, put in after it: a copy in memory wins. */
+  function withRestored(roomId: string, list: Message[]): Message[] {
+    const shown = new Set(list.map((message) => message.clientMsgId));
+    const missing = unsent.inRoom(roomId).filter((stored) => !shown.has(stored.clientMsgId));
+    if (missing.length === 0) return list;
+    const sender = me();
+    return mergeTimeline([
+      ...list,
+      ...missing.map((stored) => restoredCopy(stored, sender, memory.heldFiles.has(stored.clientMsgId))),
+    ]);
   }
 
   function confirmSent(roomId: string, clientMsgId: string, sent: Message): void {
@@ -97,6 +113,7 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
       const attachmentIds = await uploadHeldFiles(clientMsgId);
       const sent = await api.sendMessage(roomId, sendBody(copy, attachmentIds));
       memory.heldFiles.delete(clientMsgId);
+      unsent.forget([clientMsgId]);
       confirmSent(roomId, clientMsgId, sent);
     } catch (error) {
       changeCopy(roomId, clientMsgId, (message) => ({ ...message, pending: false, failed: true }));
@@ -120,11 +137,12 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
         setPaging(roomId, { hasMore: false, nextBefore: null, loading: true });
         try {
           const page = await api.messages(roomId, null, MESSAGE_PAGE_SIZE);
+          settleCopies(ctx, page.messages);
           set((state) => ({
             messagesByRoom: withEntry(
               state.messagesByRoom,
               roomId,
-              mergeTimeline([...page.messages, ...(state.messagesByRoom.get(roomId) ?? [])]),
+              withRestored(roomId, mergeTimeline([...page.messages, ...(state.messagesByRoom.get(roomId) ?? [])])),
             ),
             pagination: withEntry(state.pagination, roomId, {
               hasMore: page.hasMore,
@@ -140,6 +158,8 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
             error: errorText(error, chatTexts.retryLater),
           });
         }
+      } else {
+        set((state) => inLoadedRoom(state, roomId, (list) => withRestored(roomId, list)));
       }
       get().markRead(roomId);
       void get().loadPins(roomId);
@@ -214,7 +234,7 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
       set((state) => ({ editing: withEntry(state.editing, composerKey, message) }));
     },
 
-    async sendMessage(roomId, text, files = [], emoticon = null, threadRootId = null, gif = null) {
+    async sendMessage(roomId, { text, files = [], emoticon = null, gif = null, threadRootId = null }) {
       const content = text.trim();
       if (!content && files.length === 0 && !emoticon && !gif) return;
       const createAt = now();
@@ -258,6 +278,7 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
         ]),
       }));
       if (files.length > 0) memory.heldFiles.set(clientMsgId, { roomId, files: [...files], uploadedIds: [] });
+      unsent.keep(copy, files);
       await deliver(roomId, copy);
     },
 
@@ -265,10 +286,22 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
       const copy = get()
         .messagesByRoom.get(roomId)
         ?.find((message) => message.clientMsgId === clientMsgId);
-      // A copy that is on its way already must not be sent twice.
-      if (!copy || copy.pending) return;
+      // A copy that is on its way already must not be sent twice; one whose files are lost and that has
+      // nothing else in it would go out empty.
+      if (!copy?.failed || !canResend(copy)) return;
       changeCopy(roomId, clientMsgId, (message) => ({ ...message, pending: true, failed: false }));
       await deliver(roomId, copy);
+    },
+
+    discardMessage(roomId, clientMsgId) {
+      set((state) =>
+        inLoadedRoom(state, roomId, (list) => {
+          const next = list.filter((message) => !(message.clientMsgId === clientMsgId && isLocalCopy(message)));
+          return next.length === list.length ? list : next;
+        }),
+      );
+      memory.heldFiles.delete(clientMsgId);
+      unsent.forget([clientMsgId]);
     },
 
     async editMessage(messageId, text) {

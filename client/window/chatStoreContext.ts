@@ -11,6 +11,7 @@ export type ScreenChatState = Pick<
   | 'loadingRooms'
   | 'roomsError'
   | 'connected'
+  | 'everConnected'
   | 'loadRooms'
   | 'loadFriends'
   | 'openRoom'

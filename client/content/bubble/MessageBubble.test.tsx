@@ -19,10 +19,10 @@ const photo = (id: string, fields: Partial<Attachment> = {}): Attachment => ({
 
 function menuLabels(): string[] {
   const menu = screen.getByRole('menu');
-  const reactionRow = within(menu).getByRole('group', { name: '빠른 반응' });
+  const reactionRow = within(menu).queryByRole('group', { name: '빠른 반응' });
   return within(menu)
     .getAllByRole('menuitem')
-    .filter((item) => !reactionRow.contains(item))
+    .filter((item) => !reactionRow?.contains(item))
     .map((item) => item.textContent ?? '');
 }
 
@@ -47,10 +47,11 @@ describe('the context menu offers what the message allows', () => {
       items: ['답장', '스레드로 답하기', '공지로 올리기', '다른 이름으로 저장', '모두에게서 삭제'],
     },
     {
+      // The server never stored it: nothing that names it there, only copying and letting it go.
       name: 'my failed message (right-click still opens it)',
       message: makeMessage('c-1', { sender: me, clientMsgId: 'c-1', failed: true }),
       open: 'right-click',
-      items: ['답장', '스레드로 답하기', '공지로 올리기', '수정', '복사', '모두에게서 삭제'],
+      items: ['복사', '삭제'],
     },
     { name: 'a pending message', message: makeMessage('c-1', { sender: me, pending: true }), open: 'right-click', items: null },
     { name: 'a deleted message', message: makeMessage('m1', { deleted: true, content: null }), open: 'right-click', items: null },
@@ -115,6 +116,30 @@ describe('menu actions', () => {
     await waitFor(() => expect(actions.delete).toHaveBeenCalledWith('m1'));
     expect(services.toastError).not.toHaveBeenCalled();
     expect(services.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['drops a failed copy here only, after its own confirm', true, 1],
+    ['keeps it when that confirm is declined', false, 0],
+  ])('%s', async (_, confirmed, discards) => {
+    const services = fakeBubbleServices();
+    services.askConfirm = vi.fn(() => Promise.resolve(confirmed));
+    const { actions } = renderBubble(makeMessage('c-7', { sender: me, clientMsgId: 'c-7', failed: true }), {}, services);
+    fireEvent.contextMenu(screen.getByText('text c-7'));
+    expect(within(screen.getByRole('menu')).queryByRole('group', { name: '빠른 반응' })).toBeNull();
+    const entry = screen.getByRole('menuitem', { name: '삭제' });
+    expect(entry).toHaveClass('popup-menu-danger');
+    await userEvent.click(entry);
+    await waitFor(() => expect(services.askConfirm).toHaveBeenCalled());
+    expect(services.askConfirm).toHaveBeenCalledWith(
+      '보내지 못한 메시지 삭제',
+      '보내지 못한 이 메시지를 지울까요?\n아무에게도 전해지지 않았고, 지우면 되돌릴 수 없습니다.',
+      '삭제',
+      true,
+    );
+    await waitFor(() => expect(actions.discard).toHaveBeenCalledTimes(discards));
+    if (discards) expect(actions.discard).toHaveBeenCalledWith('c-7');
+    expect(actions.delete).not.toHaveBeenCalled();
   });
 
   it('does not delete when the confirm is declined', async () => {
@@ -183,6 +208,23 @@ describe('what a bubble shows', () => {
     expect(screen.queryByText('3')).toBeNull();
     await user.click(screen.getByRole('button', { name: '전송 실패 · 재시도' }));
     expect(actions.retry).toHaveBeenCalledWith('c-9');
+  });
+
+  it('tells which files of a copy brought back after a restart must be chosen again', async () => {
+    const user = userEvent.setup();
+    const lost = { sender: me, clientMsgId: 'c-5', failed: true, lostFiles: ['a.txt', 'b.txt'] };
+    const { actions } = renderBubble(makeMessage('c-5', { ...lost, content: '자료' }));
+    expect(screen.getByRole('note')).toHaveTextContent('보내지 못한 파일: a.txt, b.txt · 다시 골라 보내 주세요');
+    // The text can still go on its own.
+    await user.click(screen.getByRole('button', { name: '전송 실패 · 재시도' }));
+    expect(actions.retry).toHaveBeenCalledWith('c-5');
+  });
+
+  it('offers no retry for a copy of files alone whose files were lost', () => {
+    renderBubble(makeMessage('c-6', { sender: me, clientMsgId: 'c-6', failed: true, type: 'file', content: '', lostFiles: ['c.txt'] }));
+    expect(screen.getByRole('note')).toHaveTextContent('c.txt');
+    expect(screen.getByText('전송 실패')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /재시도/ })).toBeNull();
   });
 
   it('shows the read count on my own messages only, with the edit and notice marks', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useState, type MouseEvent, type ReactNode } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
+import { canResend, isLocalCopy } from '../../chat/timeline';
 import { timeOfDay } from '../../ui/format/time';
 import { Avatar } from '../../ui/views/Avatar';
 import { messagePreview, tokensToShortcodes } from '../../../contract/messageText';
@@ -31,6 +32,12 @@ export const HIDDEN_TEXT = '운영 정책에 따라 가려진 메시지입니다
 const DELETE_CONFIRM = {
   title: '모두에게서 삭제',
   message: '이 메시지를 채팅방의 모든 사람에게서 삭제할까요?\n삭제하면 “삭제된 메시지입니다”로 보이고 되돌릴 수 없습니다.',
+  confirm: '삭제',
+};
+
+const DISCARD_CONFIRM = {
+  title: '보내지 못한 메시지 삭제',
+  message: '보내지 못한 이 메시지를 지울까요?\n아무에게도 전해지지 않았고, 지우면 되돌릴 수 없습니다.',
   confirm: '삭제',
 };
 
@@ -104,7 +111,8 @@ export function MessageBubble(props: MessageBubbleProps) {
   const [popup, setPopup] = useState<Popup>(null);
   const close = useCallback(() => setPopup(null), []);
   const busy = message.pending === true;
-  const sending = busy || message.failed === true;
+  // A copy the server never stored: no hover bar, no reactions, nothing that names it there.
+  const sending = isLocalCopy(message);
   const photos = photosOf(message);
   const files = message.attachments.filter((attachment) => !attachment.image);
 
@@ -134,7 +142,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   const text = message.content ?? '';
   const showText = hasText(message);
   const mentioned = !mine && services.myUserId !== null && message.mentions.includes(services.myUserId);
-  const status = <StatusLine message={message} mine={mine} onRetry={actions.retry} />;
+  const status = <StatusLine message={message} mine={mine} onRetry={canResend(message) ? actions.retry : undefined} />;
   // Without text the status line follows every picture, file, poll and GIF line instead.
   const withStatus = (node: ReactNode, key: string) => (
     <div className="bubble-line" key={key}>
@@ -185,6 +193,14 @@ export function MessageBubble(props: MessageBubbleProps) {
         const yes = await services.askConfirm(DELETE_CONFIRM.title, DELETE_CONFIRM.message, DELETE_CONFIRM.confirm, true);
         // A failed delete leaves the message as it was, without a word.
         if (yes) await actions.delete?.(message.id).catch(() => undefined);
+        return;
+      }
+      case 'discard': {
+        const { clientMsgId } = message;
+        if (!clientMsgId) return;
+        if (await services.askConfirm(DISCARD_CONFIRM.title, DISCARD_CONFIRM.message, DISCARD_CONFIRM.confirm, true)) {
+          actions.discard?.(clientMsgId);
+        }
         return;
       }
       case 'report':
@@ -263,6 +279,14 @@ export function MessageBubble(props: MessageBubbleProps) {
         {message.emoticon
           ? withStatus(<StickerView emoticon={message.emoticon} absoluteUrl={services.absoluteUrl} onMenu={menuFrom(null)} />, 'sticker')
           : null}
+        {message.lostFiles?.length
+          ? withStatus(
+              <div className="bubble-lost-files" role="note">
+                보내지 못한 파일: {message.lostFiles.join(', ')} · 다시 골라 보내 주세요
+              </div>,
+              'lost-files',
+            )
+          : null}
         {showText ? (
           <div className="bubble-line">
             <div
@@ -311,6 +335,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         <MessageMenu
           anchor={popup.anchor}
           items={items}
+          reactions={!sending}
           emoticonImageUrl={services.emoticonImageUrl}
           onReact={react}
           onMoreReactions={() => setPopup({ kind: 'picker', anchor: popup.anchor })}

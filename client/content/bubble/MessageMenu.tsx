@@ -9,6 +9,8 @@ import { ReactionGlyph } from './ReactionGlyph';
 export type MessageMenuProps = {
   anchor: Point;
   items: readonly MenuItem[];
+  /** The quick reactions row; left out for a message the server does not have. */
+  reactions: boolean;
   onReact: (emoji: string) => void;
   onMoreReactions: () => void;
   onAction: (action: MenuAction) => void;
@@ -18,7 +20,16 @@ export type MessageMenuProps = {
 
 const DISMISS = { closeOnScroll: true } as const;
 
-export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction, onClose, emoticonImageUrl }: MessageMenuProps) {
+export function MessageMenu({
+  anchor,
+  items,
+  reactions,
+  onReact,
+  onMoreReactions,
+  onAction,
+  onClose,
+  emoticonImageUrl,
+}: MessageMenuProps) {
   const position = menuPosition(anchor, { width: window.innerWidth, height: window.innerHeight });
   const then = closeThen(onClose);
   return (
@@ -32,16 +43,37 @@ export function MessageMenu({ anchor, items, onReact, onMoreReactions, onAction,
       dismiss={DISMISS}
       position={{ left: position.x, top: position.y }}
       leading={
-        <div className="bubble-menu-reactions" role="group" aria-label="빠른 반응">
-          {QUICK_REACTIONS.map((emoji) => (
-            <button key={emoji} type="button" role="menuitem" aria-label={`${emoji} 반응`} className="bubble-menu-reaction" onClick={then(() => onReact(emoji))}>
-              <ReactionGlyph emoji={emoji} blockedEmoticonIds={[]} emoticonImageUrl={emoticonImageUrl} label={emoji} />
+        reactions ? (
+          <div className="bubble-menu-reactions" role="group" aria-label="빠른 반응">
+            {QUICK_REACTIONS.map((emoji) => (
+              <button
+                key={emoji}
+                type="button"
+                role="menuitem"
+                aria-label={`${emoji} 반응`}
+                className="bubble-menu-reaction"
+                onClick={then(() => onReact(emoji))}
+              >
+                <ReactionGlyph
+                  emoji={emoji}
+                  blockedEmoticonIds={[]}
+                  emoticonImageUrl={emoticonImageUrl}
+                  label={emoji}
+                />
+              </button>
+            ))}
+            <button
+              type="button"
+              role="menuitem"
+              className="bubble-menu-reaction"
+              title="다른 이모지 · 회사 이모지"
+              aria-label="다른 이모지 · 회사 이모지"
+              onClick={then(onMoreReactions)}
+            >
+              <Icon name="plus" size={16} />
             </button>
-          ))}
-          <button type="button" role="menuitem" className="bubble-menu-reaction" title="다른 이모지 · 회사 이모지" aria-label="다른 이모지 · 회사 이모지" onClick={then(onMoreReactions)}>
-            <Icon name="plus" size={16} />
-          </button>
-        </div>
+          </div>
+        ) : null
       }
     />
   );

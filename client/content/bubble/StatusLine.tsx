@@ -10,12 +10,14 @@ export type StatusLineProps = {
 /** The small line beside a bubble: sending state, or read count, edit and notice marks and the time. */
 export function StatusLine({ message, mine, onRetry }: StatusLineProps) {
   if (message.failed) {
+    // Nothing of it can be sent again (its files were lost): it can only be let go from its menu.
+    if (!onRetry) return <span className="bubble-status bubble-status--failed">전송 실패</span>;
     const clientMsgId = message.clientMsgId;
     return (
       <button
         type="button"
         className="bubble-status bubble-status--failed"
-        onClick={() => clientMsgId && onRetry?.(clientMsgId)}
+        onClick={() => clientMsgId && onRetry(clientMsgId)}
       >
         전송 실패 · 재시도
       </button>

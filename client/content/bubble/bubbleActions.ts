@@ -4,6 +4,8 @@ import type { Message } from '../../../contract/records';
 export type BubbleActions = {
   retry?: (clientMsgId: string) => void;
   delete?: (messageId: string) => Promise<void>;
+  /** Lets go of a copy that never reached the server. */
+  discard?: (clientMsgId: string) => void;
   reply?: (message: Message) => void;
   edit?: (message: Message) => void;
   react?: (messageId: string, emoji: string) => void;

@@ -1,4 +1,5 @@
 import type { Message } from '../../../contract/records';
+import { isLocalCopy } from '../../chat/timeline';
 import type { MenuEntry } from '../../ui/popup/PopupMenu';
 
 export type MenuAction =
@@ -11,12 +12,13 @@ export type MenuAction =
   | 'copy'
   | 'save'
   | 'delete'
+  | 'discard'
   | 'report';
 
 export type MenuItem = MenuEntry<MenuAction>;
 
 export type MenuContext = {
-  message: Pick<Message, 'type' | 'content' | 'attachments' | 'replyCount' | 'pinnedAt' | 'sender'>;
+  message: Pick<Message, 'type' | 'content' | 'attachments' | 'replyCount' | 'pinnedAt' | 'sender' | 'pending' | 'failed'>;
   mine: boolean;
   inThread: boolean;
   /** Which actions the screen placing the bubble gave it. */
@@ -34,6 +36,12 @@ export function hasText(message: Pick<Message, 'content'>): boolean {
 /** The context menu's entries below the reaction row, in order, each only where it applies. */
 export function menuItems({ message, mine, inThread, canReply, canOpenThread, canPin, onPhoto }: MenuContext): MenuItem[] {
   const items: MenuItem[] = [];
+  // The server never stored a local copy: everything that names it there would fail. It can be copied or let go.
+  if (isLocalCopy(message)) {
+    if (hasText(message)) items.push({ id: 'copy', label: '복사' });
+    items.push({ id: 'discard', label: '삭제', danger: true });
+    return items;
+  }
   if (onPhoto) {
     items.push({ id: 'copyImage', label: '이미지 복사' });
     items.push({ id: 'saveImage', label: '이미지 저장' });

@@ -15,7 +15,7 @@ describe('sending keys', () => {
     expect(input()).toHaveValue('첫 줄\n둘째 줄');
     expect(chat.getState().sendMessage).not.toHaveBeenCalled();
     await user.keyboard('{Enter}');
-    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', '첫 줄\n둘째 줄', [], null, null);
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', { text: '첫 줄\n둘째 줄', files: [], threadRootId: null });
     expect(input()).toHaveValue('');
   });
 
@@ -39,7 +39,7 @@ describe('sending keys', () => {
     await user.upload(screen.getByLabelText('파일 · 사진 첨부'), file);
     expect(screen.getByText(/^a\.txt \(.*KB\)$/)).toBeInTheDocument();
     await user.click(send);
-    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', '   ', [file], null, null);
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', { text: '   ', files: [file], threadRootId: null });
     expect(screen.queryByText(/a\.txt/)).toBeNull();
   });
 
@@ -89,7 +89,7 @@ describe('mentions', () => {
     expect(list).not.toBeInTheDocument();
     expect(input()).toHaveValue('안녕 @민수 ');
     await user.keyboard('반가워{Enter}');
-    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', `안녕 <@민수:${MINSU}> 반가워`, [], null, null);
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', { text: `안녕 <@민수:${MINSU}> 반가워`, files: [], threadRootId: null });
   });
 
   it('dismisses the list with Escape, keeps the reply target, and shows it again on the next key', async () => {
@@ -119,7 +119,7 @@ describe('mentions', () => {
     await user.keyboard('{Tab}');
     expect(input()).toHaveValue('@민아 :smile: ');
     await user.keyboard('{Enter}');
-    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', `<@민아:${'b'.repeat(32)}> <:smile:${'c'.repeat(32)}> `, [], null, null);
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', { text: `<@민아:${'b'.repeat(32)}> <:smile:${'c'.repeat(32)}> `, files: [], threadRootId: null });
   });
 });
 
@@ -139,7 +139,7 @@ describe('drafts', () => {
     show({ roomId: 'r1' });
     expect(input()).toHaveValue('@민수 내일 봐요');
     await user.keyboard('{Enter}');
-    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', '@민수 내일 봐요', [], null, null);
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', { text: '@민수 내일 봐요', files: [], threadRootId: null });
     expect(drafts.has('nuribom.draft.r1')).toBe(false);
   });
 
@@ -157,7 +157,7 @@ describe('reply and edit modes', () => {
     renderComposer({ threadRootId: 'root1' }, { chat });
     expect(screen.queryByText(/님에게 답장/)).toBeNull();
     await user.type(input(), '답글{Enter}');
-    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', '답글', [], null, 'root1');
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', { text: '답글', files: [], threadRootId: 'root1' });
   });
 
   it('edits a message as typed text, saves it, and gives the earlier draft back afterwards', async () => {

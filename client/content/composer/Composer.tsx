@@ -207,7 +207,7 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
       return;
     }
     if (!text.trim() && files.length === 0) return;
-    const outgoing = files;
+    const chosen = files;
     setText('');
     setCaret(0);
     setFiles([]);
@@ -216,7 +216,7 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
     setBusy(true);
     signals.sent();
     try {
-      await chat.getState().sendMessage(roomId, converted, outgoing, null, threadRootId);
+      await chat.getState().sendMessage(roomId, { text: converted, files: chosen, threadRootId });
     } catch {
       // A failed send is shown on the message itself; the text is not put back.
     } finally {

@@ -36,6 +36,7 @@ export function allActions(): Required<BubbleActions> {
   return {
     retry: vi.fn(),
     delete: vi.fn(() => Promise.resolve()),
+    discard: vi.fn(),
     reply: vi.fn(),
     edit: vi.fn(),
     react: vi.fn(),

@@ -1,3 +1,5 @@
+import { EMOTICON_KINDS, type GifRecord, type MessageEmoticon, type MessageType } from '../../../contract/records';
+
 /**
  * Every key this program keeps in the local store (shared by all windows) and in the window-private store,
  * each with the parser that turns a stored text into a value and its fallback. No key string appears anywhere else.
@@ -79,6 +81,27 @@ export type GotoAnnouncement = { tab: MainTab; at: number };
 export type RoomOpenedAnnouncement = { roomId: string; at: number };
 export type KlipyGifRecord = { id: string; title: string; preview: string; full: string };
 
+/** A message that has not reached the server, kept so that closing its window or the program loses nothing. */
+export type UnsentCopy = {
+  clientMsgId: string;
+  roomId: string;
+  type: MessageType;
+  content: string;
+  createAt: number;
+  replyToId: string | null;
+  threadRootId: string | null;
+  emoticon: MessageEmoticon | null;
+  gif: GifRecord | null;
+  /** Files cannot be kept in the local store; their names tell what must be chosen again. */
+  fileNames: string[];
+};
+
+/** Unsent copies belong to the user who wrote them. */
+export type UnsentMessages = { userId: string; copies: UnsentCopy[] };
+
+/** At most this many are kept; the oldest give way. */
+export const UNSENT_LIMIT = 200;
+
 function parseGoto(raw: string | null): GotoAnnouncement | null {
   const value = json(raw);
   if (!isRecord(value) || !(MAIN_TABS as readonly unknown[]).includes(value.tab)) return null;
@@ -111,6 +134,54 @@ function parsePhotoPayload(raw: string | null): { items: { url: string; name: st
     .map((item) => ({ url: item.url as string, name: typeof item.name === 'string' ? item.name : null }));
   const index = typeof value.index === 'number' && Number.isInteger(value.index) ? value.index : 0;
   return items.length ? { items, index: Math.min(Math.max(index, 0), items.length - 1) } : null;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+function parseEmoticon(value: unknown): MessageEmoticon | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || !(EMOTICON_KINDS as readonly unknown[]).includes(value.kind)) return null;
+  const emoticon: MessageEmoticon = { id: value.id, kind: value.kind as MessageEmoticon['kind'] };
+  if (typeof value.name === 'string') emoticon.name = value.name;
+  if (typeof value.url === 'string') emoticon.url = value.url;
+  return emoticon;
+}
+
+function parseGif(value: unknown): GifRecord | null {
+  if (!isRecord(value) || !['provider', 'id', 'url'].every((field) => typeof value[field] === 'string')) return null;
+  if (typeof value.width !== 'number' || typeof value.height !== 'number') return null;
+  return { provider: value.provider as string, id: value.id as string, url: value.url as string, width: value.width, height: value.height };
+}
+
+/** What a local copy can be; the server writes the rest. */
+const unsentType: (raw: string | null) => MessageType = oneOf(['text', 'file', 'emoticon', 'gif'] as const, 'text');
+
+function parseUnsentCopy(value: unknown): UnsentCopy | null {
+  if (!isRecord(value)) return null;
+  const { clientMsgId, roomId, type, content, createAt } = value;
+  if (typeof clientMsgId !== 'string' || clientMsgId === '' || typeof roomId !== 'string' || roomId === '') return null;
+  if (typeof createAt !== 'number' || !Number.isFinite(createAt)) return null;
+  const copy: UnsentCopy = {
+    clientMsgId,
+    roomId,
+    type: unsentType(typeof type === 'string' ? type : null),
+    content: typeof content === 'string' ? content : '',
+    createAt,
+    replyToId: textOrNull(value.replyToId),
+    threadRootId: textOrNull(value.threadRootId),
+    emoticon: parseEmoticon(value.emoticon),
+    gif: parseGif(value.gif),
+    fileNames: Array.isArray(value.fileNames) ? value.fileNames.filter((name): name is string => typeof name === 'string') : [],
+  };
+  // A copy with nothing left in it is not worth bringing back.
+  const empty = !copy.content.trim() && !copy.emoticon && !copy.gif && copy.fileNames.length === 0;
+  return empty ? null : copy;
+}
+
+function parseUnsentMessages(raw: string | null): UnsentMessages | null {
+  const value = json(raw);
+  if (!isRecord(value) || typeof value.userId !== 'string' || value.userId === '' || !Array.isArray(value.copies)) return null;
+  const copies = value.copies.map(parseUnsentCopy).filter((copy): copy is UnsentCopy => copy !== null);
+  return { userId: value.userId, copies: copies.slice(-UNSENT_LIMIT) };
 }
 
 /** A user record handed to a profile window: any JSON object with a text `id`; the profile view reads the rest. */
@@ -151,6 +222,7 @@ export const localKeys = {
   recentGifs: storedKey('chatting.recentGifs', textList(24), asJson),
   favGifs: storedKey('chatting.favGifs', textList(50), asJson),
   klipyGifs: storedKey('chatting.klipyGifs', parseKlipyGifs, asJson),
+  unsentMessages: storedKey('nuribom.unsentMessages', parseUnsentMessages, asJson),
 } as const;
 
 const PROFILE_USER_PREFIX = 'nuribom.profileUser.';

@@ -1,7 +1,29 @@
+import { useEffect, useState } from 'react';
 import { Icon } from '../../ui/views/Icon';
 
+/**
+ * How long a window's first connection may take before its absence is worth a word: every window opens
+ * without a connection, and a banner that shows for the blink before it comes up is only noise.
+ */
+export const FIRST_CONNECTION_GRACE_MS = 5000;
+
+export type ConnectionBannerProps = {
+  connected: boolean;
+  /** The connection has been open before (since the start or the last sign-in): a loss shows at once. */
+  everConnected: boolean;
+  onReconnect?: () => void;
+};
+
 /** Shown above the content while the realtime connection is down. */
-export function ConnectionBanner({ onReconnect }: { onReconnect?: () => void }) {
+export function ConnectionBanner({ connected, everConnected, onReconnect }: ConnectionBannerProps) {
+  const [firstTryOver, setFirstTryOver] = useState(false);
+  const waiting = !connected && !everConnected && !firstTryOver;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setFirstTryOver(true), FIRST_CONNECTION_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  if (connected || waiting) return null;
   return (
     <div className="connection-banner" role="status">
       <Icon name="offline" size={18} />

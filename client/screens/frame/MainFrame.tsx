@@ -34,6 +34,7 @@ export function MainFrame() {
     roomView === null ? undefined : s.rooms.find((entry) => entry.id === roomView),
   );
   const connected = useChat((s) => s.connected);
+  const everConnected = useChat((s) => s.everConnected);
   const width = useWindowWidth();
   const [logoutOpen, setLogoutOpen] = useState(false);
   const started = useRef(false);
@@ -104,7 +105,7 @@ export function MainFrame() {
         </aside>
       ) : null}
       <main className="frame-main">
-        {connected ? null : <ConnectionBanner onReconnect={env.reconnectNow} />}
+        <ConnectionBanner connected={connected} everConnected={everConnected} onReconnect={env.reconnectNow} />
         <div className="frame-content">
           <ErrorBoundary scope="screen" resetKey={`${tab}:${layout.inlineRoom ? (roomView ?? '') : ''}`}>
             {content}

@@ -23,6 +23,7 @@ export function RoomWindowFrame() {
   const roomId = core.start.kind === 'room' ? core.start.roomId : '';
   const room = useChat((s) => s.rooms.find((entry) => entry.id === roomId));
   const connected = useChat((s) => s.connected);
+  const everConnected = useChat((s) => s.everConnected);
   const loading = useChat((s) => s.loadingRooms);
   const userId = useSession((s) => s.me?.id ?? '');
   const started = useRef(false);
@@ -73,7 +74,7 @@ export function RoomWindowFrame() {
           <OpacitySlider storedKey={localKeys.chatOpacity} min={0.3} title={ROOM_OPACITY_TITLE} />
         ) : null}
       </header>
-      {connected ? null : <ConnectionBanner onReconnect={env.reconnectNow} />}
+      <ConnectionBanner connected={connected} everConnected={everConnected} onReconnect={env.reconnectNow} />
       <div className="room-window-content">
         <ErrorBoundary scope="screen" resetKey={roomId}>
           {room ? (

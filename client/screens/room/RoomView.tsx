@@ -117,6 +117,7 @@ function RoomScreen({ room }: { room: Room }) {
     return {
       retry: (clientMsgId) => void store().retryMessage(roomId, clientMsgId),
       delete: (messageId) => store().deleteMessage(messageId),
+      discard: (clientMsgId) => store().discardMessage(roomId, clientMsgId),
       reply: (message) => store().setReplyTo(roomId, message),
       edit: (message) => store().setEditing(roomId, message),
       react: (messageId, emoji) => void store().toggleReaction(roomId, messageId, emoji),

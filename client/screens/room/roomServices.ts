@@ -22,6 +22,7 @@ export type RoomChatState = Pick<
   | 'markRead'
   | 'retryMessage'
   | 'deleteMessage'
+  | 'discardMessage'
   | 'setReplyTo'
   | 'setEditing'
   | 'toggleReaction'

@@ -54,6 +54,7 @@ export function roomChat({ rooms = [groupRoom()], messages, paging, typing, pins
     markRead: vi.fn(),
     retryMessage: resolved(),
     deleteMessage: resolved(),
+    discardMessage: vi.fn(),
     setReplyTo: vi.fn((id: string, message: Message | null) => set((s) => ({ replyTo: new Map(s.replyTo).set(id, message) }))),
     setEditing: vi.fn((key: string, message: Message | null) => set((s) => ({ editing: new Map(s.editing).set(key, message) }))),
     toggleReaction: resolved(),

@@ -42,6 +42,7 @@ export function fakeChatStore(state: Partial<ScreenChatState> = {}) {
     loadingRooms: false,
     roomsError: null,
     connected: true,
+    everConnected: true,
     loadRooms: vi.fn(() => Promise.resolve()),
     loadFriends: vi.fn(() => Promise.resolve()),
     openRoom: vi.fn(() => Promise.resolve()),

@@ -1,7 +1,0 @@
-export * from './product';
-export * from './records';
-export * from './api';
-export * from './realtime';
-export * from './windows';
-export * from './bridge';
-export * from './realtimeAddress';

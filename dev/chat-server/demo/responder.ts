@@ -1,5 +1,5 @@
 import { markRead, postMessage } from '../chat/messaging';
-import type { MessagePostedListener } from '../chat/messaging';
+import type { MessagePostedListener } from '../context';
 import type { ServerContext } from '../context';
 import { RESPONDER } from './seed';
 

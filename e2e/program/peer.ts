@@ -1,6 +1,6 @@
 import type { Room, User } from '../../contract/records';
-import { apiAs } from '../../dev/chat-server/test/harness';
-import { signIn } from '../../dev/identity-provider/testClient';
+import { apiAs } from '../../dev/chat-server/testing/harness';
+import { signIn } from '../../dev/identity-provider/testing/testClient';
 import type { DemoUser, Services } from './program';
 
 /** The other person of a scenario, acting through the chat server's API (not through a window). */

@@ -10,7 +10,7 @@ import { createTicketBook } from '../realtime/tickets';
 import { resolveSettings } from '../settings';
 import { createStore } from '../store';
 import type { Store } from '../store';
-import { temporaryFolder } from '../test/harness';
+import { temporaryFolder } from '../testing/harness';
 
 export type OfflineApp = { app: FastifyInstance; store: Store; close(): Promise<void> };
 

@@ -6,10 +6,6 @@
  */
 import type { ProfileKind, WindowShape } from './windows';
 
-// The window names were first declared here; importers of this file keep finding them.
-export { NEW_NOTE_TARGET, PROFILE_KINDS, START_PARAMS, WINDOW_KINDS, WINDOW_SHAPES } from './windows';
-export type { ProfileKind, WindowKind, WindowShape, WindowStart } from './windows';
-
 // ── Values that cross the bridge ─────────────────────────────────────────
 
 export type AppInfo = {
@@ -196,8 +192,6 @@ type NamesOfSort<S extends BridgeSort> = {
 
 /** Operations the client sends and the shell handles. */
 export type BridgeRequestName = NamesOfSort<'answer' | 'oneWay'>;
-/** Operations through which the shell pushes to a window. */
-export type BridgeSubscriptionName = NamesOfSort<'subscription'>;
 
 export type BridgeArgs<K extends BridgeOperationName> = BridgeOperations[K]['args'];
 export type BridgeResult<K extends BridgeOperationName> = BridgeOperations[K]['result'];
@@ -220,23 +214,6 @@ export type BridgeHandlers<Sender> = {
     ...args: Unchecked<BridgeArgs<K>>
   ) => BridgeResult<K> | Promise<BridgeResult<K>>;
 };
-
-/** Pushes a subscription's payload to a window's client. */
-export type BridgePush = <K extends BridgeSubscriptionName>(name: K, payload: BridgeResult<K>) => void;
-
-/** Messages between a window's facade and the shell. */
-export type BridgeRequestMessage = {
-  id: number;
-  name: BridgeRequestName;
-  args: unknown[];
-};
-
-export type BridgeReplyMessage =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
-
-export type BridgePushMessage = {
-  [K in BridgeSubscriptionName]: { push: K; payload: BridgeResult<K> };
-}[BridgeSubscriptionName];
 
 // ── The client's side: `window.desktop` ──────────────────────────────────
 

@@ -8,8 +8,8 @@ ensureNodeModules();
 
 const display = ['scripts/with-display.sh'];
 const steps = [
-  ['type check (client)', ['npx', 'tsc', '-p', 'tsconfig.client.json']],
-  ['type check (node)', ['npx', 'tsc', '-p', 'tsconfig.node.json']],
+  ['type check (client)', ['npm', 'run', '--silent', 'typecheck:client']],
+  ['type check (node)', ['npm', 'run', '--silent', 'typecheck:node']],
   ['lint', ['npx', 'eslint', '.']],
   ['client build', ['npx', 'vite', 'build', '--logLevel', 'warn']],
   ['unit and integration tests', [...display, 'npx', 'vitest', 'run']],

@@ -8,8 +8,8 @@ import type {
 
 /**
  * The sign-in side of the bridge's `auth` group. The token vault and browser sign-in
- * (`shell/auth/`) provide the real one; until then `shell/bridge/authUnavailable.ts` answers
- * as a program without any stored sign-in would.
+ * (`shell/auth/`) provide the real one; a shell started without it (unit tests of windows and the
+ * bridge) gets `shell/bridge/authUnavailable.ts`, which answers as a program without any stored sign-in would.
  */
 export type AuthService = {
   /** Loads the stored sign-in (the token vault); requests made before it ends wait for it. */

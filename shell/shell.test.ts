@@ -6,7 +6,7 @@ import { unavailableAuth } from './bridge/authUnavailable';
 import { readConfig } from './config';
 import { setLogSink } from './log';
 import { printableUserAgent, startShell } from './shell';
-import { tempFolder } from './testing';
+import { tempFolder } from './testing/shellHarness';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -26,7 +26,7 @@ export type ShellOptions = {
   config: ShellConfig;
   /** Folder of the tray and application icons. */
   assetsDir: string;
-  /** The token vault and browser sign-in; absent until they are built. */
+  /** The token vault and browser sign-in; left out, sign-in is unavailable (unit tests of windows and the bridge). */
   auth?: AuthService;
   /** The update service; absent means this run has no updater. */
   updates?: UpdateService;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { realtimeSocketUrl } from '../../contract/realtimeAddress';
 import type { User } from '../../contract/records';
-import { onboarded, startProvider, startServer, type Api } from '../../dev/chat-server/test/harness';
+import { onboarded, startProvider, startServer, type Api } from '../../dev/chat-server/testing/harness';
 import type { RunningChatServer } from '../../dev/chat-server';
 import { createChatApi } from '../core/api/chatApi';
 import { createRestClient } from '../core/api/restClient';

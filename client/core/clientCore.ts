@@ -1,4 +1,5 @@
-import type { DesktopBridge, WindowStart } from '../../contract/bridge';
+import type { DesktopBridge } from '../../contract/bridge';
+import type { WindowStart } from '../../contract/windows';
 import { createChatApi, type ChatApi } from './api/chatApi';
 import { createRestClient, type RestClient } from './api/restClient';
 import { createFeedbackStore, type FeedbackStore } from './feedback/feedbackStore';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../contract/records';
 import type { RunningChatServer } from '../../dev/chat-server';
-import { onboarded, startProvider, startServer, type Api } from '../../dev/chat-server/test/harness';
+import { onboarded, startProvider, startServer, type Api } from '../../dev/chat-server/testing/harness';
 import { createChatStore } from '../chat/chatStore';
 import { createChatApi } from '../core/api/chatApi';
 import { createRestClient } from '../core/api/restClient';

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { PhotoItem, ProfileKind, WindowKind } from '../../contract/bridge';
+import type { PhotoItem } from '../../contract/bridge';
+import type { ProfileKind, WindowKind } from '../../contract/windows';
 import type { User } from '../../contract/records';
 import { readKey, writeKey, type KeyValueStore } from '../core/local/keyValueStore';
 import { localKeys, type MainTab, type PaneMode } from '../core/local/localKeys';

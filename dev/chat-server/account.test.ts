@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IdpStatus } from '../../contract/api';
 import type { User } from '../../contract/records';
-import { ACCOUNTS, apiAs, onboarded, startProvider, startServer } from './test/harness';
+import { ACCOUNTS, apiAs, onboarded, startProvider, startServer } from './testing/harness';
 
 let provider: Awaited<ReturnType<typeof startProvider>>;
 beforeAll(async () => {

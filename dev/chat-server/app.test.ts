@@ -1,47 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import type { ServerContext } from './context';
-import { openDatabase } from './db/database';
-import { createFileVault } from './files/vault';
 import { HttpFailure } from './failures';
-import { monotonicClock } from './ids';
-import { createFaultBoard } from './plugins/faults';
-import { createHub } from './realtime/hub';
-import { createTicketBook } from './realtime/tickets';
-import { resolveSettings } from './settings';
-import { createStore } from './store';
-import { temporaryFolder } from './test/harness';
+import { buildOfflineApp } from './testing/offlineApp';
+import type { OfflineApp } from './testing/offlineApp';
 
-const folder = temporaryFolder('nuribom-app-');
+let offline: OfflineApp;
 let app: FastifyInstance;
 
-/** The app without a network: tokens are account names, except the two that stand for failures. */
+/** Tokens are account names, except the two that stand for failures. */
 beforeAll(async () => {
-  const settings = resolveSettings({ dataDir: folder.path, issuer: 'http://issuer.invalid' });
-  const db = openDatabase(folder.path);
-  const store = createStore(db, monotonicClock());
-  const context: ServerContext = {
-    settings,
-    store,
-    hub: createHub(),
-    tickets: createTicketBook(settings.ticketTtlMs),
-    verifyToken: (token) => {
-      if (token === 'broken') return Promise.reject(new TypeError('boom'));
-      if (token === 'expired') return Promise.reject(new HttpFailure(401, '40101', '만료'));
-      return Promise.resolve({ subject: token, authTime: Date.now() });
-    },
-    vault: createFileVault(folder.path, 'secret', 60_000),
-    faults: createFaultBoard(),
-    messageListeners: new Set(),
-  };
-  store.users.onboard({ subject: 'minji', username: 'minji', nickname: '민지' });
-  app = await buildApp(context);
+  offline = await buildOfflineApp((token) => {
+    if (token === 'broken') return Promise.reject(new TypeError('boom'));
+    if (token === 'expired') return Promise.reject(new HttpFailure(401, '40101', '만료'));
+    return Promise.resolve({ subject: token, authTime: Date.now() });
+  });
+  offline.store.users.onboard({ subject: 'minji', username: 'minji', nickname: '민지' });
+  app = offline.app;
 });
-afterAll(async () => {
-  await app.close();
-  folder.remove();
-});
+afterAll(() => offline.close());
 
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 

@@ -17,7 +17,7 @@ import { postRoutes } from './routes/posts';
 import { ticketRoutes } from './routes/realtimeTicket';
 import { roomRoutes } from './routes/rooms';
 import { testControlRoutes } from './routes/testControls';
-import type { ChatServerControls } from './server';
+import type { ChatServerControls } from './routes/testControls';
 
 /** The HTTP side of the chat server: envelope and limits first, then the open routes, then /api behind tokens. */
 export async function buildApp(context: ServerContext, controls?: ChatServerControls): Promise<FastifyInstance> {

@@ -5,7 +5,10 @@ import type { Store } from './store';
 import type { TokenVerifier } from './plugins/tokens';
 import type { FileVault } from './files/vault';
 import type { FaultBoard } from './plugins/faults';
-import type { MessagePostedListener } from './chat/messaging';
+import type { MessageRow } from './store/rows';
+
+/** Told of a stored top-level message. */
+export type MessagePostedListener = (posted: { roomId: string; message: MessageRow }) => void;
 
 /** What every route and the socket share for the life of one server. */
 export type ServerContext = {

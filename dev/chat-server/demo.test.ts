@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IdpStatus } from '../../contract/api';
 import type { Friend, MessagePage, Post, Room } from '../../contract/records';
-import { apiAs, connect, startProvider, startServer } from './test/harness';
+import { apiAs, connect, startProvider, startServer } from './testing/harness';
 
 let provider: Awaited<ReturnType<typeof startProvider>>;
 beforeAll(async () => {

@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { DemoAccount } from './settings';
 
 /** The identity provider's demo accounts, shared with it through one file. */
 export const DEMO_ACCOUNTS_FILE = fileURLToPath(new URL('../demo-accounts.json', import.meta.url));
+
+/** A user the chat server onboards at start: the provider's account id (`sub`) and the names to show. */
+export type DemoAccount = {
+  subject: string;
+  username: string;
+  nickname: string;
+  email?: string;
+};
 
 type ProviderAccount = { id: string; email: string; name: string };
 

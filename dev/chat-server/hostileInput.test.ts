@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Attachment, Friend, Room, User } from '../../contract/records';
-import { onboarded, startProvider, startServer } from './test/harness';
+import { onboarded, startProvider, startServer } from './testing/harness';
 
 let provider: Awaited<ReturnType<typeof startProvider>>;
 beforeAll(async () => {

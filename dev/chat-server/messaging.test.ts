@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomPreviewText } from '../../contract/messageText';
 import type { Message, MessagePage, MessageThread, Reaction, Room } from '../../contract/records';
-import { connect, onboarded, startProvider, startServer } from './test/harness';
-import type { Api } from './test/harness';
+import { connect, onboarded, startProvider, startServer } from './testing/harness';
+import type { Api } from './testing/harness';
 
 let provider: Awaited<ReturnType<typeof startProvider>>;
 beforeAll(async () => {

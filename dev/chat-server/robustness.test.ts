@@ -2,7 +2,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Message, Room } from '../../contract/records';
 import { realtimeSocketUrl } from '../../contract/realtimeAddress';
-import { connect, onboarded, startProvider, startServer } from './test/harness';
+import { connect, onboarded, startProvider, startServer } from './testing/harness';
 
 let provider: Awaited<ReturnType<typeof startProvider>>;
 beforeAll(async () => {

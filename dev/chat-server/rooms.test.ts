@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileLink } from '../../contract/api';
 import type { Attachment, FileEntry, Message, Poll, Post, PostComment, Room } from '../../contract/records';
-import { apiAs, connect, onboarded, startProvider, startServer } from './test/harness';
+import { apiAs, connect, onboarded, startProvider, startServer } from './testing/harness';
 
 let provider: Awaited<ReturnType<typeof startProvider>>;
 beforeAll(async () => {

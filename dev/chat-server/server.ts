@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo, Socket } from 'node:net';
 import { buildApp } from './app';
-import type { MessagePostedListener } from './chat/messaging';
-import type { ServerContext } from './context';
+import type { MessagePostedListener, ServerContext } from './context';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { createFileVault, newLinkSecret } from './files/vault';
 import { monotonicClock } from './ids';
-import type { FaultBoard, RouteFault } from './plugins/faults';
+import type { FaultBoard } from './plugins/faults';
 import { createFaultBoard } from './plugins/faults';
 import { createTokenVerifier } from './plugins/tokens';
 import { createHub } from './realtime/hub';
@@ -16,27 +15,8 @@ import { createTicketBook } from './realtime/tickets';
 import type { ChatServerOptions, ResolvedSettings } from './settings';
 import { resolveSettings } from './settings';
 import { createStore } from './store';
+import type { ChatServerControls } from './routes/testControls';
 import { startDemo } from './demo';
-
-/** What tests may do to a running server (only with `testControls`). */
-export type ChatServerControls = {
-  /** Closes every open socket, as a network loss or a server restart would. */
-  dropSockets(): void;
-  /** Ticket requests answer 503 ("unavailable"), 403 with the service-denied code ("denied"), or work again (null). */
-  refuseTickets(mode: 'unavailable' | 'denied' | null): void;
-  /** Makes matching requests fail or wait; returns a function that takes the fault away. */
-  failRoute(fault: RouteFault): () => void;
-  clearFaults(): void;
-  /** Marks an account (by token subject) banned, not permitted, or neither. */
-  restrict(subject: string, restriction: 'banned' | 'notPermitted' | null): void;
-  /** Stops and starts the server on the same port with the same data. */
-  restart(): Promise<void>;
-  connectionCount(): number;
-  /** What an operator does: close a room (readable, nothing can be sent) or open it again. */
-  closeRoom(roomId: string, closed: boolean): void;
-  /** What an operator does: hide a message from everyone, or show it again. */
-  hideMessage(messageId: string, hidden: boolean): void;
-};
 
 export type RunningChatServer = {
   /** Base address, such as http://127.0.0.1:9200 */

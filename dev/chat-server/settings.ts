@@ -1,4 +1,5 @@
 import { readDemoAccounts } from './demoAccounts';
+import type { DemoAccount } from './demoAccounts';
 
 /** What a chat server is started with; everything but `dataDir` and `issuer` has a default. */
 export type ChatServerOptions = {
@@ -37,13 +38,6 @@ export type ChatServerOptions = {
   logger?: boolean;
   /** Page origins whose scripts may call the API (the desktop program's own origin, the development server). */
   allowedOrigins?: readonly string[];
-};
-
-export type DemoAccount = {
-  subject: string;
-  username: string;
-  nickname: string;
-  email?: string;
 };
 
 export type ResolvedSettings = Required<

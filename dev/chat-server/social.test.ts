@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Friend, MessagePage, Room, User } from '../../contract/records';
-import { connect, onboarded, startProvider, startServer } from './test/harness';
+import { connect, onboarded, startProvider, startServer } from './testing/harness';
 
 let provider: Awaited<ReturnType<typeof startProvider>>;
 beforeAll(async () => {

@@ -13,8 +13,8 @@ import {
   refresh,
   signIn,
   tokenRequest,
-} from './testClient';
-import type { Browser, PendingSignIn } from './testClient';
+} from './testing/testClient';
+import type { Browser, PendingSignIn } from './testing/testClient';
 
 const MINJI = { id: 'u-test-minji', email: 'minji@example.test', name: '김민지', password: 'pw-minji' };
 const JUNHO = {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startIdentityProvider } from './index';
 import type { LoginThrottleSettings, RunningIdentityProvider } from './index';
-import { beginSignIn, createBrowser, readForm } from './testClient';
+import { beginSignIn, createBrowser, readForm } from './testing/testClient';
 
 const MINJI = { id: 'u-throttle-minji', email: 'minji@example.test', name: '김민지', password: 'pw-minji' };
 const JUNHO = { id: 'u-throttle-junho', email: 'junho@example.test', name: '이준호', password: 'pw-junho' };

@@ -1,45 +1,15 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { NETWORK_FAILURE_MESSAGE } from '../../contract/api';
 import type { DesktopBridge } from '../../contract/bridge';
 import { hashPin } from '../../client/core/lock/pinHash';
 import { localKeys } from '../../client/core/local/localKeys';
 import { startChatServer } from '../../dev/chat-server';
-import { MINJI, signInAndOnboard, startProgram, startServices, type Program, type Services } from './program';
+import { test } from './fixtures';
+import { MINJI, signInAndOnboard } from './program';
 
 declare const desktop: DesktopBridge;
-
-let services: Services;
-let home: string;
-test.beforeEach(async () => {
-  services = await startServices();
-  home = await mkdtemp(path.join(tmpdir(), 'nuribom-home-'));
-});
-test.afterEach(async () => {
-  await services.stop();
-  await rm(home, { recursive: true, force: true });
-});
-
-/**
- * Starts of the program that share one user: the keyring keeps the sign-in and the data folder keeps
- * the local store, as from one day to the next. Fresh starts rather than page reloads: the program has
- * no reload, and one from outside meets the window's leave prompt, which the shell takes for a close.
- */
-async function sameUserStarts() {
-  const env = { HOME: path.join(home, 'user'), NURIBOM_DATA_DIR: path.join(home, 'data') };
-  await mkdir(env.HOME, { recursive: true });
-  return {
-    start: () => startProgram(services, env, { secretService: true }),
-    async quit(program: Program) {
-      await (await program.main()).evaluate(() => desktop.quitApp());
-      expect(await program.exited).toBe(0);
-    },
-  };
-}
 
 type CountingForwarder = { url: string; requests: string[]; close(): Promise<void> };
 
@@ -76,11 +46,11 @@ async function countingForwarder(target: string): Promise<CountingForwarder> {
 const signInButton = (page: Page) => page.getByRole('button', { name: '통합계정으로 로그인' });
 const mainMenu = (page: Page) => page.getByRole('navigation', { name: '주 메뉴' });
 
-test('a signed-out start shows the sign-in screen without asking any server', async () => {
+test('a signed-out start shows the sign-in screen without asking any server', async ({ services, launch }) => {
   const chat = await countingForwarder(services.chat.url);
   const idp = await countingForwarder(services.idp.url);
-  const program = await startProgram(services, { NURIBOM_CHAT_SERVER: chat.url, NURIBOM_IDP_ISSUER: idp.url });
   try {
+    const program = await launch({ NURIBOM_CHAT_SERVER: chat.url, NURIBOM_IDP_ISSUER: idp.url });
     const main = await program.main();
     await expect(signInButton(main)).toBeEnabled({ timeout: 20_000 });
     // The window really was handed the counting address, so silence there means no request at all.
@@ -95,28 +65,25 @@ test('a signed-out start shows the sign-in screen without asking any server', as
     await expect.poll(async () => (await program.openedExternally())[0] ?? '').toContain(`${idp.url}/oauth2/authorize`);
     expect(chat.requests).toEqual([]);
   } finally {
-    await program.stop();
     await chat.close();
     await idp.close();
   }
 });
 
-test('a start while the chat server is down says it cannot connect, and reaches ready by itself once the server is back', async () => {
+test('a start while the chat server is down says it cannot connect, and reaches ready by itself once the server is back', async ({
+  services,
+  sameUser,
+}) => {
   test.setTimeout(60_000);
-  const starts = await sameUserStarts();
-  const first = await starts.start();
-  try {
-    await signInAndOnboard(first, MINJI, 'minji');
-    await starts.quit(first);
-  } finally {
-    await first.stop();
-  }
+  const first = await sameUser.start();
+  await signInAndOnboard(first, MINJI, 'minji');
+  await sameUser.quit(first);
 
   const { settings, port } = services.chat;
   await services.chat.close();
   let restarted: Awaited<ReturnType<typeof startChatServer>> | undefined;
-  const second = await starts.start();
   try {
+    const second = await sameUser.start();
     const main = await second.main();
     const unreachable = main.getByRole('heading', { name: '서버에 연결할 수 없습니다' });
     await expect(unreachable).toBeVisible({ timeout: 20_000 });
@@ -131,54 +98,40 @@ test('a start while the chat server is down says it cannot connect, and reaches 
     // The tokens were kept through the outage: this start never went through the browser.
     expect(await second.openedExternally()).toEqual([]);
   } finally {
-    await second.stop();
     await restarted?.close();
   }
 });
 
-test('locking from the settings menu holds over the next start, and the PIN opens it', async () => {
+test('locking from the settings menu holds over the next start, and the PIN opens it', async ({ sameUser }) => {
   test.setTimeout(80_000);
-  const starts = await sameUserStarts();
   const lockScreen = (page: Page) => page.getByRole('dialog', { name: '잠금모드' });
 
-  const first = await starts.start();
-  try {
-    const main = await signInAndOnboard(first, MINJI, 'minji');
-    // The PIN is chosen in the preferences, which are not built yet: store the client's own hash as they would.
-    const hash = localKeys.lockHash.format(await hashPin('2580'));
-    await main.evaluate(([key, value]) => localStorage.setItem(key, value), [localKeys.lockHash.name, hash] as const);
-    await starts.quit(first);
-  } finally {
-    await first.stop();
-  }
+  const first = await sameUser.start();
+  const firstMain = await signInAndOnboard(first, MINJI, 'minji');
+  // The PIN is chosen in the preferences, which are not built yet: store the client's own hash as they would.
+  const hash = localKeys.lockHash.format(await hashPin('2580'));
+  await firstMain.evaluate(([key, value]) => localStorage.setItem(key, value), [localKeys.lockHash.name, hash] as const);
+  await sameUser.quit(first);
 
-  const second = await starts.start();
-  try {
-    const main = await second.main();
-    await expect(mainMenu(main)).toBeVisible({ timeout: 20_000 });
-    await expect(lockScreen(main)).toHaveCount(0);
-    await main.getByRole('button', { name: '설정' }).click();
-    await main.getByRole('menuitem', { name: '잠금모드' }).click();
-    await expect(lockScreen(main)).toBeVisible();
-    await starts.quit(second);
-  } finally {
-    await second.stop();
-  }
+  const second = await sameUser.start();
+  const secondMain = await second.main();
+  await expect(mainMenu(secondMain)).toBeVisible({ timeout: 20_000 });
+  await expect(lockScreen(secondMain)).toHaveCount(0);
+  await secondMain.getByRole('button', { name: '설정' }).click();
+  await secondMain.getByRole('menuitem', { name: '잠금모드' }).click();
+  await expect(lockScreen(secondMain)).toBeVisible();
+  await sameUser.quit(second);
 
-  const third = await starts.start();
-  try {
-    const main = await third.main();
-    await expect(lockScreen(main)).toBeVisible({ timeout: 20_000 });
-    const pin = lockScreen(main).getByLabel('잠금 비밀번호');
-    await expect(pin).toBeFocused();
-    await pin.pressSequentially('1111');
-    await expect(lockScreen(main)).toContainText('비밀번호가 맞지 않습니다');
+  const third = await sameUser.start();
+  const main = await third.main();
+  await expect(lockScreen(main)).toBeVisible({ timeout: 20_000 });
+  const pin = lockScreen(main).getByLabel('잠금 비밀번호');
+  await expect(pin).toBeFocused();
+  await pin.pressSequentially('1111');
+  await expect(lockScreen(main)).toContainText('비밀번호가 맞지 않습니다');
 
-    await pin.pressSequentially('2580');
-    await expect(lockScreen(main)).toHaveCount(0, { timeout: 10_000 });
-    await expect(mainMenu(main)).toBeVisible();
-    expect(await main.evaluate((key) => localStorage.getItem(key), localKeys.locked.name)).toBeNull();
-  } finally {
-    await third.stop();
-  }
+  await pin.pressSequentially('2580');
+  await expect(lockScreen(main)).toHaveCount(0, { timeout: 10_000 });
+  await expect(mainMenu(main)).toBeVisible();
+  expect(await main.evaluate((key) => localStorage.getItem(key), localKeys.locked.name)).toBeNull();
 });

@@ -1,6 +1,6 @@
-import type { Room, User } from '../../contract/records';
-import { apiAs } from '../../dev/chat-server/test/harness';
-import { signIn } from '../../dev/identity-provider/testClient';
+import type { MessagePage, Room, User } from '../../contract/records';
+import { apiAs } from '../../dev/chat-server/testing/harness';
+import { signIn } from '../../dev/identity-provider/testing/testClient';
 import type { DemoUser, Services } from './program';
 
 /** The other person of a scenario, acting through the chat server's API (not through a window). */
@@ -17,6 +17,11 @@ export async function peer(services: Services, user: DemoUser, username: string)
       return user;
     },
     openDirect: (userId: string) => api.data<Room>('POST', '/api/rooms/direct', { targetUserId: userId }),
+    /** What the room's latest messages say, as this person reads them. */
+    async contents(roomId: string): Promise<(string | null)[]> {
+      const page = await api.data<MessagePage>('GET', `/api/rooms/${roomId}/messages`);
+      return page.messages.map((message) => message.content);
+    },
     send: (roomId: string, content: string) =>
       api.data('POST', `/api/rooms/${roomId}/messages`, { content, clientMsgId: `e2e-${Date.now()}-${Math.random()}` }),
   };

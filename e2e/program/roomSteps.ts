@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { DesktopBridge } from '../../contract/bridge';
 import type { Attachment, Message } from '../../contract/records';
-import { connect } from '../../dev/chat-server/test/harness';
+import { connect } from '../../dev/chat-server/testing/harness';
 import { peer } from './peer';
 import { MINJI, signInAndOnboard, type DemoUser, type Program, type Services } from './program';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ApiEnvelope } from '../../contract/api';
 import type { Message, Room, User } from '../../contract/records';
-import { signIn, type TokenAnswer } from '../../dev/identity-provider/testClient';
+import { signIn, type TokenAnswer } from '../../dev/identity-provider/testing/testClient';
 
 /** The bench's own accounts; passwords are throwaway values for a provider that lives for one run. */
 export type BenchAccount = { id: string; email: string; name: string; password: string; username: string };

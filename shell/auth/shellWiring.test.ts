@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memoryPlatform';
-import { startTestShell } from '../testing';
+import { startTestShell } from '../testing/shellHarness';
 import { createAuthService } from './authService';
 import { createFakeProvider, fakeJwt } from './testing/fakeProvider';
 import { CLIENT_ID, REDIRECT_PATH, SCOPE } from './settings';

@@ -8,7 +8,7 @@ import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthChange } from '../../contract/bridge';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
-import { createBrowser, readForm, refresh, type Browser } from '../../dev/identity-provider/testClient';
+import { createBrowser, readForm, refresh, type Browser } from '../../dev/identity-provider/testing/testClient';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { createAuthService, type SignInService } from './authService';
 import { jwtSubject } from './jwt';

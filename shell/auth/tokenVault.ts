@@ -1,7 +1,7 @@
 import type { AuthChange, AuthChangeReason, AuthProfile } from '../../contract/bridge';
-import { access, readFile } from 'node:fs/promises';
+import { access, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { removeFile, writeFileAtomic } from './atomicFile';
+import { replaceFileAtomically } from '../state/atomicFile';
 import { isAuthError } from './authError';
 import { errorKind, shellAuthLog, type AuthLog } from './log';
 import { readJwtPayload } from './jwt';
@@ -86,10 +86,10 @@ export function createTokenVault({
     const snapshot = record && { refreshToken: record.refreshToken, idToken: record.idToken };
     storing = storing
       .then(async () => {
-        if (!snapshot) return removeFile(vaultFile());
+        if (!snapshot) return rm(vaultFile(), { force: true });
         const opened = await secretBox();
         if (!opened.available) return;
-        await writeFileAtomic(vaultFile(), await opened.encrypt(JSON.stringify(snapshot)));
+        replaceFileAtomically(vaultFile(), await opened.encrypt(JSON.stringify(snapshot)));
       })
       .catch((error: unknown) => log.warn(`storing ${VAULT_FILE} failed (${errorKind(error)})`));
     return storing;
@@ -182,8 +182,8 @@ export function createTokenVault({
     record = null;
     await store();
     try {
-      if (reauthNext) await writeFileAtomic(flagFile(), '1');
-      else await removeFile(flagFile());
+      if (reauthNext) replaceFileAtomically(flagFile(), '1');
+      else await rm(flagFile(), { force: true });
     } catch (error) {
       log.warn(`updating ${FORCE_LOGIN_FILE} failed (${errorKind(error)})`);
     }
@@ -203,7 +203,7 @@ export function createTokenVault({
   }
 
   async function clearForceLogin(): Promise<void> {
-    await removeFile(flagFile()).catch((error: unknown) =>
+    await rm(flagFile(), { force: true }).catch((error: unknown) =>
       log.warn(`removing ${FORCE_LOGIN_FILE} failed (${errorKind(error)})`),
     );
   }

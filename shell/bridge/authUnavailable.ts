@@ -4,8 +4,9 @@ import type { AuthService } from '../services';
 const NOT_AVAILABLE: SignInResult = { ok: false, error: '이 실행본에서는 로그인을 사용할 수 없습니다.' };
 
 /**
- * Placeholder for the token vault and browser sign-in, which are not part of this build yet.
- * It stores nothing and claims nothing: no session, no token, no profile, sign-in refused.
+ * The sign-in of a shell started without the token vault and browser sign-in (unit tests of
+ * windows and the bridge). It stores nothing and claims nothing: no session, no token, no profile,
+ * sign-in refused.
  */
 export function unavailableAuth(issuer: string): AuthService {
   return {

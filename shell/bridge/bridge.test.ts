@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { settle, startTestShell } from '../testing';
+import { settle, startTestShell } from '../testing/shellHarness';
 import { unavailableAuth } from './authUnavailable';
 import { TOAST_SURFACE } from './installBridge';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle, startTestShell } from '../testing';
+import { settle, startTestShell } from '../testing/shellHarness';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { PROFILE_KINDS, type ProfileKind } from '../../contract/bridge';
+import { PROFILE_KINDS, type ProfileKind } from '../../contract/windows';
 import { PRODUCT_NAME } from '../../contract/product';
 import type { Rect } from '../state/windowState';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, startTestShell } from '../testing';
+import { settle, startTestShell } from '../testing/shellHarness';
 
 describe('window log forwarding', () => {
   it('copies every window’s console to the shell output under its label in development runs', async () => {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { display, settle, startTestShell, tempFolder } from '../testing';
+import { display, settle, startTestShell, tempFolder } from '../testing/shellHarness';
 
 function stateFile(dataDir: string): string {
   return path.join(dataDir, 'window-state.json');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { display, settle, startTestShell } from '../testing';
+import { display, settle, startTestShell } from '../testing/shellHarness';
 
 async function opened(t: Awaited<ReturnType<typeof startTestShell>>, operation: string, ...args: unknown[]) {
   await t.call(t.mainWindow().id, operation, ...args);

@@ -1,4 +1,4 @@
-import { WINDOW_SHAPES, type WindowShape } from '../../contract/bridge';
+import { WINDOW_SHAPES, type WindowShape } from '../../contract/windows';
 
 export type ShapeName = WindowShape;
 

@@ -1,4 +1,4 @@
-import { NEW_NOTE_TARGET, START_PARAMS as P, type ProfileKind } from '../../contract/bridge';
+import { NEW_NOTE_TARGET, START_PARAMS as P, type ProfileKind } from '../../contract/windows';
 
 /** Start-address query parameters each window kind is opened with; the client reads its kind from them. */
 export type StartQuery = Readonly<Record<string, string>>;

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { EmoticonSet } from '../../../contract';
+import type { EmoticonSet } from '../../../contract/records';
 import { memoryStore } from '../../core/local/keyValueStore';
 import { EmojiPanel, type EmojiPanelProps } from './EmojiPanel';
 import { recentEmojiStore } from './recentEmojis';

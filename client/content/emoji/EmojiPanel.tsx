@@ -1,5 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import type { EmoticonSet } from '../../../contract';
+import type { EmoticonSet } from '../../../contract/records';
 import type { PackedEmoticon } from './companySets';
 import { emoticonReference } from './emoticonReference';
 import { EmojiGrid } from './EmojiGrid';

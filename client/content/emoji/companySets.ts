@@ -1,4 +1,4 @@
-import type { Emoticon, EmoticonSet } from '../../../contract';
+import type { Emoticon, EmoticonSet } from '../../../contract/records';
 
 /** A library emoticon that knows the set it came from, as the composer's local echo needs it. */
 export type PackedEmoticon = Emoticon & { packId: string };

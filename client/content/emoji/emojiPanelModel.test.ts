@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EmoticonSet } from '../../../contract';
+import type { EmoticonSet } from '../../../contract/records';
 import { companyEmojiSets, findLibraryEmoticon } from './companySets';
 import { parseEmoticonReference } from './emoticonReference';
 import { defaultTabId, emojiTabs, recentCells, searchCells, type EmojiCell } from './emojiPanelModel';

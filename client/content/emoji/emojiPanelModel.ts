@@ -1,4 +1,4 @@
-import type { EmoticonSet } from '../../../contract';
+import type { EmoticonSet } from '../../../contract/records';
 import { EMOJI_GROUPS, emojiName, type EmojiGroup } from './builtinEmoji';
 import {
   companyEmojiSets,

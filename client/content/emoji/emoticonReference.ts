@@ -1,4 +1,4 @@
-import type { Emoticon } from '../../../contract';
+import type { Emoticon } from '../../../contract/records';
 
 const REFERENCE = /^emo:([0-9a-f]{32})$/;
 

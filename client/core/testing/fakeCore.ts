@@ -1,4 +1,4 @@
-import type { WindowStart } from '../../../contract/bridge';
+import type { WindowStart } from '../../../contract/windows';
 import type { ChatApi } from '../api/chatApi';
 import { createRestClient } from '../api/restClient';
 import type { ClientCore } from '../clientCore';

@@ -4,8 +4,8 @@ import type {
   DesktopBridge,
   DownloadResult,
   PhotoPayload,
-  WindowStart,
 } from '../../../contract/bridge';
+import type { WindowStart } from '../../../contract/windows';
 import { PRODUCT_NAME } from '../../../contract/product';
 import { keyFamilies } from '../local/localKeys';
 import { readKey, writeKey, type KeyValueStore } from '../local/keyValueStore';

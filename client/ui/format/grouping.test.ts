@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { User } from '../../../contract';
+import type { User } from '../../../contract/records';
 import { groupsWithPrevious, startsNewDay, type TimelineEntry } from './grouping';
 
 const at = (h: number, min: number, s = 0, day = 5) => new Date(2026, 2, day, h, min, s).getTime();

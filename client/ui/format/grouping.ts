@@ -1,4 +1,4 @@
-import type { Message } from '../../../contract';
+import type { Message } from '../../../contract/records';
 import { sameDay } from './time';
 
 /** Messages closer than this (and from the same sender, on the same day) share one bubble group. */

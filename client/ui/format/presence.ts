@@ -1,4 +1,4 @@
-import type { Presence } from '../../../contract';
+import type { Presence } from '../../../contract/records';
 
 const PRESENCE_LABELS: Record<Presence, string> = {
   online: '온라인',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RoomMember, RoomType } from '../../../contract';
+import type { RoomMember, RoomType } from '../../../contract/records';
 import { isSelfChat, roomTitle, type TitledRoom } from './room';
 
 const ME = 'me';

@@ -1,4 +1,4 @@
-import type { Room } from '../../../contract';
+import type { Room } from '../../../contract/records';
 
 export const UNNAMED_ROOM_TITLE = '이름 없는 채팅방';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { WindowStart } from '../../../contract/bridge';
+import type { WindowStart } from '../../../contract/windows';
 import { ApiError } from '../../core/api/apiError';
 import { USER } from '../../core/testing/sessionHarness';
 import { unsupportedSignInAdapter } from '../../core/session/signInAdapter';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import type { WindowKind } from '../../../contract/bridge';
+import type { WindowKind } from '../../../contract/windows';
 import { closeOnSignOut, watchUserCleared } from '../../core/session/userCleared';
 import { NotReadyView } from './NotReadyView';
 import { OnboardingScreen } from './OnboardingScreen';

@@ -1,5 +1,5 @@
 import { use, useEffect, useState } from 'react';
-import type { Presence } from '../../../contract';
+import type { Presence } from '../../../contract/records';
 import { avatarColour, avatarInitials, avatarMetrics, isUserPicturePath } from '../format/avatar';
 import { presenceLabel } from '../format/presence';
 import { AvatarPictureContext } from './avatarPictures';

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { WindowStart } from '../../../contract/bridge';
+import type { WindowStart } from '../../../contract/windows';
 import type { Room } from '../../../contract/records';
 import { CoreContext, type CoreServices } from '../../core/coreContext';
 import { fakeCore } from '../../core/testing/fakeCore';

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import type { BridgeOperationName, WindowKind } from '../../../contract/bridge';
+import type { BridgeOperationName } from '../../../contract/bridge';
+import type { WindowKind } from '../../../contract/windows';
 import type { User } from '../../../contract/records';
 import { memoryStore } from '../../core/local/keyValueStore';
 import { createPreferenceStore } from '../../core/local/preferences';

@@ -4,8 +4,6 @@ import type { NewMessage } from '../store/messages';
 import type { MessageRow } from '../store/rows';
 import { fail } from '../failures';
 
-export type MessagePostedListener = (posted: { roomId: string; message: MessageRow }) => void;
-
 /** Posts a member's message and tells every member's connections; thread replies go out as `thread.replied`. */
 export function postMessage(context: ServerContext, roomId: string, senderId: string, input: NewMessage): Message {
   const { store } = context;

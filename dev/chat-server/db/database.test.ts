@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { temporaryFolder } from '../test/harness';
+import { temporaryFolder } from '../testing/harness';
 import { openDatabase } from './database';
 import { migrations } from './migrations';
 

@@ -1,6 +1,6 @@
 import { MENTION_TOKEN_SOURCE, pattern } from '../../../contract/messageText';
 import { markRead, postMessage } from '../chat/messaging';
-import type { MessagePostedListener } from '../chat/messaging';
+import type { MessagePostedListener } from '../context';
 import type { ServerContext } from '../context';
 import { RESPONDER } from './seed';
 

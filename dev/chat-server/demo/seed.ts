@@ -2,7 +2,7 @@ import { mentionToken } from '../../../contract/messageText';
 import type { ServerContext } from '../context';
 import { createStore } from '../store';
 import type { Store } from '../store';
-import type { DemoAccount } from '../settings';
+import type { DemoAccount } from '../demoAccounts';
 import { avatarSvg, landscapePng } from './pictures';
 
 /** The member who answers: a demo person without a sign-in of their own. */

@@ -5,7 +5,12 @@ import type { ApiOperation } from '../../../contract/api';
 /** The method and Fastify path of one operation of the shared endpoint table. */
 export function endpoint(operation: ApiOperation): { method: HTTPMethods; url: string } {
   const { method, path } = API_ENDPOINTS[operation];
-  return { method, url: path.replace(/\{(\w+)\}/g, ':$1') };
+  return { method, url: routeUrl(path) };
+}
+
+/** A contract path template (`/api/rooms/{roomId}`) in Fastify's form (`/api/rooms/:roomId`). */
+export function routeUrl(path: string): string {
+  return path.replace(/\{(\w+)\}/g, ':$1');
 }
 
 /** Schema pieces used by many routes. */

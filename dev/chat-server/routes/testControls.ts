@@ -3,10 +3,29 @@ import type { ServerContext } from '../context';
 import { fail } from '../failures';
 import { ok } from '../plugins/envelope';
 import type { RouteFault } from '../plugins/faults';
-import type { ChatServerControls } from '../server';
 import { body, text } from './common';
 
 export const TEST_CONTROLS_PATH = '/test-controls';
+
+/** What tests may do to a running server (only with `testControls`). */
+export type ChatServerControls = {
+  /** Closes every open socket, as a network loss or a server restart would. */
+  dropSockets(): void;
+  /** Ticket requests answer 503 ("unavailable"), 403 with the service-denied code ("denied"), or work again (null). */
+  refuseTickets(mode: 'unavailable' | 'denied' | null): void;
+  /** Makes matching requests fail or wait; returns a function that takes the fault away. */
+  failRoute(fault: RouteFault): () => void;
+  clearFaults(): void;
+  /** Marks an account (by token subject) banned, not permitted, or neither. */
+  restrict(subject: string, restriction: 'banned' | 'notPermitted' | null): void;
+  /** Stops and starts the server on the same port with the same data. */
+  restart(): Promise<void>;
+  connectionCount(): number;
+  /** What an operator does: close a room (readable, nothing can be sent) or open it again. */
+  closeRoom(roomId: string, closed: boolean): void;
+  /** What an operator does: hide a message from everyone, or show it again. */
+  hideMessage(messageId: string, hidden: boolean): void;
+};
 
 const restrictions = { banned: 'banned', notPermitted: 'notPermitted', none: null } as const;
 const refusals = { unavailable: 'unavailable', denied: 'denied', off: null } as const;

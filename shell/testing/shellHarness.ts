@@ -1,12 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Display, JsonValue } from './platform/platform';
-import { createMemoryPlatform, type MemoryPlatformOptions } from './platform/memory/memoryPlatform';
-import type { MemoryWindow } from './platform/memory/memoryWindow';
-import { readConfig, type ShellConfig } from './config';
-import { setLogSink } from './log';
-import { startShell, type ShellOptions } from './shell';
+import type { Display, JsonValue } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory/memoryPlatform';
+import type { MemoryWindow } from '../platform/memory/memoryWindow';
+import { readConfig, type ShellConfig } from '../config';
+import { setLogSink } from '../log';
+import { startShell, type ShellOptions } from '../shell';
 
 /** Lets the simulated platform's timers (ready-to-show, downloads) run. */
 export async function settle(rounds = 3): Promise<void> {

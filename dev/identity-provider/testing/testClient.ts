@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CLIENT_ID, ROUTES, SCOPE } from './provider';
+import { CLIENT_ID, ROUTES, SCOPE } from '../provider';
 
 /**
  * Test helpers that sign in like the desktop program does, with a cookie-keeping

@@ -8,7 +8,7 @@ import type { RealtimeEventName, RealtimeEvents } from '../../../contract/realti
 import type { User } from '../../../contract/records';
 import { startIdentityProvider } from '../../identity-provider';
 import type { RunningIdentityProvider } from '../../identity-provider';
-import { signIn } from '../../identity-provider/testClient';
+import { signIn } from '../../identity-provider/testing/testClient';
 import { startChatServer } from '../server';
 import type { RunningChatServer } from '../server';
 import type { ChatServerOptions } from '../settings';

@@ -25,6 +25,7 @@ import { StickerView } from './StickerView';
 import { ThreadLink } from './ThreadLink';
 import { useLongPress } from './useLongPress';
 import './bubble.css';
+import { UserText } from '../../ui/views/UserText';
 
 export const DELETED_TEXT = '삭제된 메시지입니다';
 export const HIDDEN_TEXT = '운영 정책에 따라 가려진 메시지입니다.';
@@ -85,7 +86,7 @@ function GoneMessage({ props }: { props: MessageBubbleProps }) {
     <div className={rowClass(props, false)} data-message-id={message.id} role="article" aria-label={messagePreview(message)}>
       {mine ? null : <div className="bubble-avatar-slot" />}
       <div className="bubble-body">
-        {!mine && showSender && message.sender ? <div className="bubble-sender-name">{message.sender.nickname}</div> : null}
+        {!mine && showSender && message.sender ? <UserText className="bubble-sender-name" text={message.sender.nickname} /> : null}
         <div className="bubble-line">
           <div className="bubble-text bubble-text--gone">{message.hidden ? HIDDEN_TEXT : DELETED_TEXT}</div>
           <span className="bubble-status">
@@ -233,7 +234,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       <div className="bubble-body">
         {showName ? (
           <button type="button" className="bubble-sender-name" onClick={() => services.openProfile(sender)}>
-            {sender.nickname}
+            <UserText text={sender.nickname} />
           </button>
         ) : null}
         {message.replyToId ? <ReplyQuote replyToId={message.replyToId} replied={replied} onJump={actions.jumpTo} /> : null}
@@ -267,6 +268,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           <div className="bubble-line">
             <div
               className={isEmojiOnly(text) ? 'bubble-text bubble-text--emoji' : 'bubble-text'}
+              dir="auto"
               onContextMenu={menuFrom(null)}
             >
               <MessageText

@@ -6,6 +6,7 @@ import { makeMember, makeRoom } from '../../chat/testing/fixtures';
 import { ME_ID, renderScreens, type ScreensOptions, stubLayoutSizes } from '../../window/testing/testScreens';
 import { ChatList } from './ChatList';
 import { ROOM_ROW_HEIGHT } from './RoomRows';
+import { isolate } from '../../ui/format/isolate';
 
 stubLayoutSizes();
 
@@ -197,7 +198,7 @@ describe('ChatList context menu', () => {
     fireEvent.contextMenu(screen.getByRole('option', { name: /개발팀/ }));
     await userEvent.click(screen.getByRole('menuitem', { name: '채팅방 나가기' }));
     const confirm = await screen.findByRole('alertdialog', { name: '채팅방 나가기' });
-    expect(confirm).toHaveAccessibleDescription('「개발팀」에서 나갈까요?\n대화 내용이 목록에서 사라집니다.');
+    expect(confirm).toHaveAccessibleDescription(`「${isolate('개발팀')}」에서 나갈까요?\n대화 내용이 목록에서 사라집니다.`);
     const button = within(confirm).getByRole('button', { name: answer });
     if (answer === '나가기') expect(button).toHaveClass('button-danger');
     await userEvent.click(button);

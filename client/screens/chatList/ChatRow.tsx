@@ -2,6 +2,7 @@ import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Presence } from '../../../contract/records';
 import { Icon } from '../../ui/views/Icon';
 import { Avatar } from '../../ui/views/Avatar';
+import { UserText } from '../../ui/views/UserText';
 
 export type ChatRowProps = {
   roomId: string;
@@ -70,7 +71,7 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
       />
       <div className="chat-row-body">
         <div className="chat-row-line">
-          <span className="chat-row-title">{title}</span>
+          <UserText className="chat-row-title" text={title} />
           {selfChat ? (
             <span className="chat-row-self" title="나와의 채팅">
               나
@@ -90,7 +91,7 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
           <span className="chat-row-date">{props.date}</span>
         </div>
         <div className="chat-row-line">
-          <span className="chat-row-preview">{props.preview}</span>
+          <UserText className="chat-row-preview" text={props.preview} />
           {unread ? (
             <span className="chat-row-unread" aria-label={`안 읽은 메시지 ${unread}`}>
               {unread}

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeMember, makeMessage, makeRoom, makeUser } from '../../chat/testing/fixtures';
 import { ApiError } from '../../core/api/apiError';
 import { groupRoom, ME, renderRoom, roomChat } from '../testing/roomHarness';
+import { wholeText } from '../../core/testing/wholeText';
 
 // The page has no layout: give the scroller a height so the virtualiser draws the rows in it.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
@@ -93,7 +94,7 @@ describe('timeline states', () => {
 describe('around the timeline', () => {
   it('names who is typing, and "상대" for someone no longer a member', () => {
     renderRoom(roomChat({ messages: [], typing: ['bob', ME, 'ghost'] }));
-    expect(screen.getByText('민수, 상대 님이 입력 중…')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('민수, 상대 님이 입력 중…'))).toBeInTheDocument();
   });
 
   it('replaces the composer of a closed room by its notice', () => {
@@ -130,7 +131,7 @@ describe('around the timeline', () => {
     expect(within(bar).getByTitle('원문으로 이동')).toHaveTextContent('민수 · 공지 3개공지 1');
     await user.click(within(bar).getByRole('button', { name: '공지 펼치기' }));
     expect(screen.getByText('공지 3개')).toBeInTheDocument();
-    expect(screen.getAllByText('김누리님이 올림')).toHaveLength(3);
+    expect(screen.getAllByText(wholeText('김누리님이 올림'))).toHaveLength(3);
   });
 
   it('opens a notice that is a thread reply in its thread', async () => {

@@ -64,7 +64,7 @@ const VIEWS: [string, (name: string) => ReactElement, string][] = [
   ],
   [
     'a file card',
-    (name) => <FileCard file={{ id: 'f1', url: '/f', name, size: 10, image: false, width: null, height: null }} onDownload={noop} onMenu={noop} />,
+    (name) => <FileCard file={{ id: 'f1', url: '/f', name, size: 10, image: false, mimeType: 'application/octet-stream' }} onDownload={noop} onMenu={noop} />,
     '10 B',
   ],
 ];

@@ -139,11 +139,13 @@ describe('ChatList search and filter', () => {
 
   it('filters by kind, says when a kind has no room, and remembers the filter', async () => {
     const first = renderList();
-    const group = within(screen.getByRole('group', { name: '대화 거르기' }));
-    expect(group.getByRole('button', { name: '전체' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(group.getByRole('button', { name: '그룹' }));
+    const group = within(screen.getByRole('tablist', { name: '대화 거르기' }));
+    expect(group.getByRole('tab', { name: '전체' })).toHaveAttribute('aria-selected', 'true');
+    await userEvent.click(group.getByRole('tab', { name: '그룹' }));
     expect(rows()).toHaveLength(2);
-    await userEvent.click(group.getByRole('button', { name: '1:1' }));
+    // From the keyboard: the arrow goes on to the next filter and chooses it.
+    await userEvent.keyboard('{ArrowRight}');
+    expect(group.getByRole('tab', { name: '1:1' })).toHaveFocus();
     expect(rows()).toHaveLength(1);
     first.chat.setState({ rooms: ROOMS.filter((room) => room.type !== 'direct') });
     expect(await screen.findByText('1:1 대화가 없어요')).toBeInTheDocument();
@@ -152,7 +154,7 @@ describe('ChatList search and filter', () => {
     first.unmount();
 
     renderList({ local: { 'nuribom.roomsFilter': 'direct' } });
-    expect(screen.getByRole('button', { name: '1:1' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('tab', { name: '1:1' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 

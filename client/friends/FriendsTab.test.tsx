@@ -215,6 +215,24 @@ describe('pressing a friend row', () => {
   });
 });
 
+describe('the keyboard', () => {
+  it('walks folder heads and friend rows with the arrow keys, and Enter on a row opens the chat', async () => {
+    const { chat } = await renderTab();
+    const [favourite] = row('나래') as [HTMLElement];
+    act(() => favourite.focus());
+    await userEvent.keyboard('{ArrowDown}');
+    expect(head(/^가족 \(/)).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(row('가람')[0]).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(favourite).toHaveFocus();
+    await userEvent.keyboard('{End}');
+    expect(row('다솜')[0]).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(chat.api.openDirect).toHaveBeenCalledWith('u1'));
+  });
+});
+
 describe('menus', () => {
   it('moves a friend from the context menu into any folder but their own', async () => {
     const user = userEvent.setup();

@@ -27,6 +27,8 @@ const chatRow = (title: string) => (
     date="오전 9:05"
     unread="3"
     selected={false}
+    tabStop
+    onFocus={noop}
     index={0}
     setSize={1}
     offset={0}

@@ -102,9 +102,12 @@ describe('ChatList keyboard', () => {
   it('walks the rows with the arrow keys and opens with Enter', async () => {
     const { chat } = renderList();
     const [first, second] = rows() as [HTMLElement, HTMLElement];
-    first.focus();
+    // One Tab stop for the whole list, which follows the row last focused.
+    expect(rows().filter((row) => row.tabIndex === 0)).toEqual([first]);
+    act(() => first.focus());
     await userEvent.keyboard('{ArrowDown}');
     expect(second).toHaveFocus();
+    expect(rows().filter((row) => row.tabIndex === 0)).toEqual([second]);
     await userEvent.keyboard('{End}');
     expect(screen.getByRole('option', { name: /개발팀/ })).toHaveFocus();
     await userEvent.keyboard('{ArrowDown}{Enter}');

@@ -19,6 +19,9 @@ export type ChatRowProps = {
   date: string;
   unread: string | null;
   selected: boolean;
+  /** The row that Tab reaches; the arrow keys go to the others. */
+  tabStop: boolean;
+  onFocus: (roomId: string) => void;
   tooltip?: string;
   /** The row's place in the list, from 0. */
   index: number;
@@ -51,9 +54,10 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
       role="option"
       aria-selected={props.selected}
       aria-posinset={props.index + 1}
-      data-index={props.index}
+      data-row-index={props.index}
       aria-setsize={props.setSize}
-      tabIndex={0}
+      tabIndex={props.tabStop ? 0 : -1}
+      onFocus={() => props.onFocus(roomId)}
       title={props.tooltip}
       style={{ transform: `translateY(${props.offset}px)`, height: props.height }}
       onClick={() => props.onClick(roomId)}

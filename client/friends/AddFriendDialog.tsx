@@ -6,6 +6,7 @@ import { useUiStore } from '../window/uiContext';
 import { Avatar } from '../ui/views/Avatar';
 import { useFriendsChat, useFriendsServices } from './friendsContext';
 import { exactIdMatches } from './userSearch';
+import { UserText } from '../ui/views/UserText';
 
 /** The `addFriend` dialog: find one person by their exact id and add them, or talk if they already are a friend. */
 export function AddFriendDialog() {
@@ -103,8 +104,8 @@ export function AddFriendDialog() {
                 size={38}
               />
               <span className="user-result-text">
-                <span className="friend-row-name">{user.nickname}</span>
-                <span className="user-result-handle">@{user.username}</span>
+                <UserText className="friend-row-name" text={user.nickname} />
+                <UserText className="user-result-handle" text={`@${user.username}`} />
               </span>
               {isFriend ? (
                 <button

@@ -2,6 +2,7 @@ import { memo, type MouseEvent } from 'react';
 import { DEFAULT_FOLDER } from './folders';
 import { Icon } from '../ui/views/Icon';
 import { friendsTexts } from './texts';
+import { UserText } from '../ui/views/UserText';
 
 export type FolderHeadProps = {
   folder: string;
@@ -53,7 +54,7 @@ export const FolderHead = memo(function FolderHead({
         <span className="section-caret" data-collapsed={collapsed || undefined}>
           <Icon name="caret" size={14} />
         </span>
-        <span className="section-name">{folder}</span>
+        <UserText className="section-name" text={folder} />
         <span className="section-count">{count}</span>
       </button>
       {hasMenu ? (

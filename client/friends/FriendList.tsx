@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type DragEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { focusRow, listKeyTarget, rowIndexOf } from '../ui/listKeys';
 import type { ListItem } from './folders';
 
 /** Heads and rows have fixed heights, so thousands of friends scroll without measuring any of them. */
@@ -54,6 +55,15 @@ export function FriendList({ items, top, renderItem, onDragOverFolder, onDropOnF
     getItemKey: (index) => items[index]?.key ?? index,
   });
 
+  // The arrow keys go from row to row and folder head to folder head; rows out of sight are scrolled in first.
+  function moveFocus(event: KeyboardEvent) {
+    const to = listKeyTarget(event.key, rowIndexOf(event.target), items.length);
+    if (to === null) return;
+    event.preventDefault();
+    virtualizer.scrollToIndex(to);
+    focusRow(scroller.current, to);
+  }
+
   function dragOver(event: DragEvent) {
     const folder = folderUnder(event);
     onDragOverFolder(folder);
@@ -82,6 +92,7 @@ export function FriendList({ items, top, renderItem, onDragOverFolder, onDropOnF
       className="friend-list"
       aria-label="친구 목록"
       role="region"
+      onKeyDown={moveFocus}
       onDragOver={dragOver}
       onDrop={drop}
       onDragLeave={dragLeave}
@@ -96,6 +107,7 @@ export function FriendList({ items, top, renderItem, onDragOverFolder, onDropOnF
             <div
               key={virtual.key}
               className="friend-list-item"
+              data-row-index={virtual.index}
               style={{ transform: `translateY(${virtual.start - topHeight}px)`, height: itemHeight(item) }}
             >
               {renderItem(item)}

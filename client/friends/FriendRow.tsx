@@ -3,6 +3,7 @@ import type { Friend } from '../../contract/records';
 import { isPresent } from '../ui/format/presence';
 import { Avatar } from '../ui/views/Avatar';
 import { friendsTexts } from './texts';
+import { UserText } from '../ui/views/UserText';
 
 export type FriendRowProps = {
   friend: Friend;
@@ -67,9 +68,9 @@ export const FriendRow = memo(function FriendRow(props: FriendRowProps) {
         size={44}
       />
       <span className="friend-row-text">
-        <span className="friend-row-name">{friend.displayName}</span>
+        <UserText className="friend-row-name" text={friend.displayName} />
         {friend.user.statusMessage ? (
-          <span className="friend-row-status">{friend.user.statusMessage}</span>
+          <UserText className="friend-row-status" text={friend.user.statusMessage} />
         ) : null}
       </span>
     </div>

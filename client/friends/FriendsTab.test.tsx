@@ -8,6 +8,7 @@ import { ApiError } from '../core/api/apiError';
 import { FriendsTab } from './FriendsTab';
 import { giveScrollersHeight, renderFriends, type FriendsRenderOptions } from './testing/renderFriends';
 import { PROFILE_PRESS_DELAY_MS } from './useFriendPress';
+import { isolate } from '../ui/format/isolate';
 
 giveScrollersHeight();
 
@@ -178,7 +179,7 @@ describe('renaming a folder', () => {
   it('refuses the name of another folder with a toast', async () => {
     const { user, input, api } = await startRename();
     await user.type(input, '가족{Enter}');
-    expect(await screen.findByRole('alert')).toHaveTextContent('「가족」 그룹이 이미 있습니다.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(`「${isolate('가족')}」 그룹이 이미 있습니다.`);
     expect(api.addFriendFolder).not.toHaveBeenCalled();
   });
 });
@@ -211,6 +212,24 @@ describe('pressing a friend row', () => {
     fireEvent.click(dasomRow, { detail: 1 });
     fireEvent.click(dasomRow, { detail: 2 });
     expect(calls.openProfileWindow).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the keyboard', () => {
+  it('walks folder heads and friend rows with the arrow keys, and Enter on a row opens the chat', async () => {
+    const { chat } = await renderTab();
+    const [favourite] = row('나래') as [HTMLElement];
+    act(() => favourite.focus());
+    await userEvent.keyboard('{ArrowDown}');
+    expect(head(/^가족 \(/)).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(row('가람')[0]).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(favourite).toHaveFocus();
+    await userEvent.keyboard('{End}');
+    expect(row('다솜')[0]).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(chat.api.openDirect).toHaveBeenCalledWith('u1'));
   });
 });
 
@@ -252,7 +271,7 @@ describe('menus', () => {
     fireEvent.contextMenu(row('다솜')[0]!);
     await user.click(screen.getByRole('menuitem', { name: '친구 삭제' }));
     const dialog = screen.getByRole('alertdialog', { name: '친구 삭제' });
-    expect(dialog).toHaveTextContent('「다솜」님을 친구에서 삭제할까요?');
+    expect(dialog).toHaveTextContent(`「${isolate('다솜')}」님을 친구에서 삭제할까요?`);
     await user.click(within(dialog).getByRole('button', { name: '삭제' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: '다솜' })).not.toBeInTheDocument());
     expect(chat.api.removeFriend).toHaveBeenCalledWith('u1');
@@ -264,7 +283,7 @@ describe('menus', () => {
     fireEvent.contextMenu(head('회사 (2명)'));
     await user.click(screen.getByRole('menuitem', { name: '그룹 삭제' }));
     const dialog = screen.getByRole('alertdialog', { name: '그룹 삭제' });
-    expect(dialog).toHaveTextContent('「회사」 그룹을 지울까요? 3명이 「친구」로 돌아갑니다.');
+    expect(dialog).toHaveTextContent(`「${isolate('회사')}」 그룹을 지울까요? 3명이 「친구」로 돌아갑니다.`);
     await user.click(within(dialog).getByRole('button', { name: '삭제' }));
     expect(api.removeFriendFolder).toHaveBeenCalledWith('회사');
   });

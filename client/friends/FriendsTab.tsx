@@ -37,6 +37,7 @@ import { NewFolderForm } from './NewFolderForm';
 import { friendsTexts } from './texts';
 import { useFolderService } from './useFolderService';
 import { useFriendPress } from './useFriendPress';
+import { isolate } from '../ui/format/isolate';
 
 /** At most this wide the list drops the press delay and its hint. */
 export const NARROW_MAX_WIDTH = 880;
@@ -176,7 +177,7 @@ export function FriendsTab() {
       .getState()
       .askConfirm(
         '그룹 삭제',
-        `「${folder}」 그룹을 지울까요? ${count}명이 「${DEFAULT_FOLDER}」로 돌아갑니다.`,
+        `「${isolate(folder)}」 그룹을 지울까요? ${count}명이 「${DEFAULT_FOLDER}」로 돌아갑니다.`,
         '삭제',
         true,
       );
@@ -188,7 +189,7 @@ export function FriendsTab() {
       .getState()
       .askConfirm(
         '친구 삭제',
-        `「${friend.displayName}」님을 친구에서 삭제할까요?\n주고받은 대화는 그대로 남습니다.`,
+        `「${isolate(friend.displayName)}」님을 친구에서 삭제할까요?\n주고받은 대화는 그대로 남습니다.`,
         '삭제',
         true,
       );

@@ -9,6 +9,7 @@ import { useFriendsChat, useFriendsServices } from './friendsContext';
 import { toggled } from './folders';
 import { filterCandidates, isConverting, pickCandidates, pickGroups, type GroupPickMode } from './groupPick';
 import { friendsTexts } from './texts';
+import { UserText } from '../ui/views/UserText';
 
 const ROOM_NAME_MAX = 64;
 
@@ -76,8 +77,8 @@ export function GroupPickDialog({ mode }: GroupPickDialogProps) {
           size={44}
         />
         <span className="friend-row-text">
-          <span className="friend-row-name">{friend.displayName}</span>
-          <span className="friend-row-status">{friend.user.statusMessage || `@${friend.user.username}`}</span>
+          <UserText className="friend-row-name" text={friend.displayName} />
+          <UserText className="friend-row-status" text={friend.user.statusMessage || `@${friend.user.username}`} />
         </span>
       </label>
     );
@@ -115,7 +116,7 @@ export function GroupPickDialog({ mode }: GroupPickDialogProps) {
               aria-label={`${friend.displayName} 빼기`}
               onClick={() => setPicked((current) => toggled(current, friend.user.id))}
             >
-              {friend.displayName}
+              <UserText text={friend.displayName} />
               <span aria-hidden="true">×</span>
             </button>
           ))}
@@ -157,7 +158,7 @@ export function GroupPickDialog({ mode }: GroupPickDialogProps) {
                   <span className="section-caret" data-collapsed={open ? undefined : true}>
                     <Icon name="caret" size={14} />
                   </span>
-                  <span className="section-name">{group.name}</span>
+                  <UserText className="section-name" text={group.name} />
                   <span className="section-count">
                     {pickedHere}/{group.members.length}
                   </span>

@@ -11,18 +11,43 @@ export function tabbables(container: HTMLElement): HTMLElement[] {
     .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
 }
 
+/** The boxes around an element, nearest first. */
+function ancestorsOf(element: HTMLElement): HTMLElement[] {
+  const boxes: HTMLElement[] = [];
+  for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) boxes.push(box);
+  return boxes;
+}
+
 /**
  * Remembers what had focus when a popup or dialog opened and gives it back when it goes, unless the
- * user has already put focus somewhere else (a press outside the popup, say).
+ * user has already put focus somewhere else (a press outside the popup, say). When the opener itself has
+ * gone meanwhile (the message just deleted, the row just left), focus goes to the first control still
+ * there in the nearest box that held it, never to the page.
  */
 export function useFocusReturn(container: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const around = opener ? ancestorsOf(opener) : [];
     const node = container.current;
     return () => {
       const now = document.activeElement;
       const lost = now === null || now === document.body || (node !== null && node.contains(now));
-      if (lost && opener?.isConnected) opener.focus();
+      if (!lost || !opener) return;
+      // After the commit that closes the popup: the same commit may take the opener away too.
+      queueMicrotask(() => {
+        if (document.activeElement !== null && document.activeElement !== document.body && !node?.contains(document.activeElement)) return;
+        if (opener.isConnected) {
+          opener.focus();
+          return;
+        }
+        for (const box of around) {
+          const next = box.isConnected ? tabbables(box).find((element) => !node?.contains(element)) : undefined;
+          if (next) {
+            next.focus();
+            return;
+          }
+        }
+      });
     };
   }, [container]);
 }

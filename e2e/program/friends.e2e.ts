@@ -88,7 +88,7 @@ for (const { panes, layout, where } of LANDINGS) {
     await expect(folderHead(main, '친구', 2)).toBeVisible();
     if (panes === 'two') await main.getByRole('button', { name: '2쪽 보기 — 목록과 대화를 나란히' }).click();
 
-    await main.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: '대화', exact: true }).click();
+    await main.getByRole('navigation', { name: '주 메뉴' }).getByRole('tab', { name: '대화', exact: true }).click();
     await main.getByRole('button', { name: '새 대화', exact: true }).click();
     const dialog = main.getByRole('dialog', { name: '새 대화' });
     const create = dialog.getByRole('button', { name: '채팅방 만들기' });

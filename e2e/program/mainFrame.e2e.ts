@@ -14,7 +14,7 @@ test('two panes widen the window and put the chat list beside the room, where ne
     return { width, height };
   };
   // Signed in: the rail and the friends tab, in the one-pane shape.
-  await expect(main.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: '친구', exact: true })).toBeVisible();
+  await expect(main.getByRole('navigation', { name: '주 메뉴' }).getByRole('tab', { name: '친구', exact: true })).toBeVisible();
   await expect(main.getByRole('region', { name: '친구', exact: true })).toBeVisible();
   expect(await size()).toEqual({ width: 440, height: 720 });
 
@@ -30,7 +30,7 @@ test('two panes widen the window and put the chat list beside the room, where ne
   await expect(main.getByRole('complementary', { name: '친구 목록 칸' })).toBeVisible();
   await expect(main.getByRole('main').getByRole('region', { name: '대화', exact: true })).toBeVisible();
 
-  const chatsTab = main.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: '대화', exact: true });
+  const chatsTab = main.getByRole('navigation', { name: '주 메뉴' }).getByRole('tab', { name: '대화', exact: true });
   await chatsTab.click();
   const column = main.getByRole('complementary', { name: '대화 목록 칸' });
   const rows = column.getByRole('listbox', { name: '대화 목록' }).getByRole('option');

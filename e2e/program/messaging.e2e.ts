@@ -9,14 +9,14 @@ test('a message from another user lifts the room with its unread count, and the 
   const minji = await junho.findUser('minji');
   const room = await junho.openDirect(minji.id);
 
-  await main.getByRole('button', { name: '대화', exact: true }).click();
+  await main.getByRole('tab', { name: '대화', exact: true }).click();
   const rows = main.getByRole('listbox', { name: '대화 목록' });
   await junho.send(room.id, '안녕하세요, 회의 자료 보냈어요');
   const row = rows.getByRole('option').first();
   await expect(row).toContainText('이준호');
   await expect(row).toContainText('회의 자료');
   await expect(row.getByLabel('안 읽은 메시지 1')).toBeVisible();
-  await expect(main.getByRole('button', { name: '대화', exact: true })).toHaveAccessibleDescription(/1/);
+  await expect(main.getByRole('tab', { name: '대화', exact: true })).toHaveAccessibleDescription(/1/);
 
   // One pane: a double click opens the room in a window of its own.
   await row.dblclick();

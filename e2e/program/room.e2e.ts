@@ -109,7 +109,7 @@ test('older pages load on scrolling up without moving what is on screen, and a t
   const { chat, other, me, roomId } = await openRoomWithPeer(program, services, JUNHO, async (peer, room) => {
     for (let n = 1; n <= 120; n += 1) await peer.post(room, { content: label(n) });
   });
-  const log = chat.getByRole('log', { name: '대화 내용' });
+  const log = chat.getByRole('region', { name: '대화 내용' });
   await expect(bubble(log, JUNHO.name, label(120))).toBeVisible({ timeout: WAIT });
 
   // The first page holds the newest fifty; nearing its top asks for the page before, and the row in sight stays put.

@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import type { Attachment } from '../../../contract/records';
 import { fileSize } from '../../ui/format/fileSize';
+import { UserText } from '../../ui/views/UserText';
 
 export type FileCardProps = {
   file: Attachment;
@@ -21,7 +22,7 @@ export function FileCard({ file, onDownload, onMenu }: FileCardProps) {
         📄
       </span>
       <span className="bubble-file-text">
-        <span className="bubble-file-name">{file.name}</span>
+        <UserText className="bubble-file-name" text={file.name} />
         <span className="bubble-file-size">{fileSize(file.size)}</span>
       </span>
       <span className="bubble-file-download" aria-hidden="true">

@@ -1,4 +1,4 @@
-import { useCallback, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
 import { canResend, isLocalCopy } from '../../chat/timeline';
 import { timeOfDay } from '../../ui/format/time';
@@ -26,6 +26,7 @@ import { StickerView } from './StickerView';
 import { ThreadLink } from './ThreadLink';
 import { useLongPress } from './useLongPress';
 import './bubble.css';
+import { UserText } from '../../ui/views/UserText';
 
 export const DELETED_TEXT = '삭제된 메시지입니다';
 export const HIDDEN_TEXT = '운영 정책에 따라 가려진 메시지입니다.';
@@ -53,7 +54,27 @@ export type MessageBubbleProps = {
   /** The room's members: live presence and pictures, and names in reaction tooltips. */
   members: readonly RoomMember[];
   actions: BubbleActions;
+  /** The message of its list that Tab reaches; the list's arrow keys go to the others. */
+  tabStop?: boolean;
+  /** The message's place in its list, for the list's arrow keys. */
+  rowIndex?: number;
 };
+
+/** The keys that open a context menu from the keyboard. */
+function isMenuKey(event: KeyboardEvent): boolean {
+  return event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+}
+
+/** Where a menu opened from the keyboard stands: under the start of the focused row. */
+function keyboardAnchor(element: Element): Point {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + 48, y: box.top + Math.min(box.height, 40) };
+}
+
+/** A row of the timeline takes focus, so a keyboard reaches its tools and its menu. */
+function rowFocus(props: MessageBubbleProps) {
+  return { tabIndex: props.tabStop ? 0 : -1, 'data-row-index': props.rowIndex };
+}
 
 type Popup = { kind: 'menu'; anchor: Point; photoIndex: number | null } | { kind: 'picker'; anchor: Point } | null;
 
@@ -89,10 +110,10 @@ function SenderColumn({ props, services }: { props: MessageBubbleProps; services
 function GoneMessage({ props }: { props: MessageBubbleProps }) {
   const { message, mine, showSender } = props;
   return (
-    <div className={rowClass(props, false)} data-message-id={message.id} role="article" aria-label={messagePreview(message)}>
+    <div className={rowClass(props, false)} data-message-id={message.id} role="article" aria-label={messagePreview(message)} {...rowFocus(props)}>
       {mine ? null : <div className="bubble-avatar-slot" />}
       <div className="bubble-body">
-        {!mine && showSender && message.sender ? <div className="bubble-sender-name">{message.sender.nickname}</div> : null}
+        {!mine && showSender && message.sender ? <UserText className="bubble-sender-name" text={message.sender.nickname} /> : null}
         <div className="bubble-line">
           <div className="bubble-text bubble-text--gone">{message.hidden ? HIDDEN_TEXT : DELETED_TEXT}</div>
           <span className="bubble-status">
@@ -131,7 +152,7 @@ export function MessageBubble(props: MessageBubbleProps) {
 
   if (message.type === 'system') {
     return (
-      <div className="bubble-system" data-message-id={message.id} role="note">
+      <div className="bubble-system" data-message-id={message.id} role="note" {...rowFocus(props)}>
         {message.content ?? ''}
       </div>
     );
@@ -243,13 +264,20 @@ export function MessageBubble(props: MessageBubbleProps) {
       data-message-id={message.id}
       role="article"
       aria-label={`${sender?.nickname ?? UNKNOWN_NAME}: ${messagePreview(message)}`}
+      {...rowFocus(props)}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || !isMenuKey(event)) return;
+        // Handled here rather than left to the browser, which would send the menu event to no handler of ours.
+        event.preventDefault();
+        openMenuAt(keyboardAnchor(event.currentTarget), null);
+      }}
       {...longPress}
     >
       <SenderColumn props={props} services={services} />
       <div className="bubble-body">
         {showName ? (
           <button type="button" className="bubble-sender-name" onClick={() => services.openProfile(sender)}>
-            {sender.nickname}
+            <UserText text={sender.nickname} />
           </button>
         ) : null}
         {message.replyToId ? <ReplyQuote replyToId={message.replyToId} replied={replied} onJump={actions.jumpTo} /> : null}
@@ -291,6 +319,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           <div className="bubble-line">
             <div
               className={isEmojiOnly(text) ? 'bubble-text bubble-text--emoji' : 'bubble-text'}
+              dir="auto"
               onContextMenu={menuFrom(null)}
             >
               <MessageText

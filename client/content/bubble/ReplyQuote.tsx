@@ -1,5 +1,6 @@
 import type { Message } from '../../../contract/records';
 import { messagePreview } from '../../../contract/messageText';
+import { UserText } from '../../ui/views/UserText';
 
 export type ReplyQuoteProps = {
   replyToId: string;
@@ -16,8 +17,8 @@ export function ReplyQuote({ replyToId, replied, onJump }: ReplyQuoteProps) {
       title={replied ? '원본 메시지로 이동' : undefined}
       onClick={() => onJump?.(replyToId)}
     >
-      <span className="bubble-quote-name">{replied?.sender?.nickname ?? '원본 메시지'}</span>
-      <span className="bubble-quote-text">{replied ? messagePreview(replied) : '불러올 수 없는 메시지입니다.'}</span>
+      <UserText className="bubble-quote-name" text={replied?.sender?.nickname ?? '원본 메시지'} />
+      <UserText className="bubble-quote-text" text={replied ? messagePreview(replied) : '불러올 수 없는 메시지입니다.'} />
     </button>
   );
 }

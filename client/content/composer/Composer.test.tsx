@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeMessage, makeUser } from '../../chat/testing/fixtures';
 import { DROP_FILES_EVENT } from '../media/droppedFiles';
 import { composerChat, ME, MINSU, renderComposer, testRoom } from '../testing/composerHarness';
+import { wholeText } from '../../core/testing/wholeText';
 
 const input = () => screen.getByRole('textbox');
 
@@ -37,7 +38,7 @@ describe('sending keys', () => {
     expect(chat.getState().sendMessage).not.toHaveBeenCalled();
     const file = new File(['x'.repeat(2048)], 'a.txt', { type: 'text/plain' });
     await user.upload(screen.getByLabelText('파일 · 사진 첨부'), file);
-    expect(screen.getByText(/^a\.txt \(.*KB\)$/)).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: '첨부할 파일' })).toHaveTextContent(/^a\.txt \(.*KB\)$/);
     await user.click(send);
     expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', { text: '   ', files: [file], threadRootId: null });
     expect(screen.queryByText(/a\.txt/)).toBeNull();
@@ -96,7 +97,7 @@ describe('mentions', () => {
     const user = userEvent.setup();
     const { chat } = renderComposer();
     act(() => chat.getState().setReplyTo('r1', makeMessage('m1', { content: '질문', sender: makeUser('x', { nickname: '철수' }) })));
-    expect(screen.getByText('철수 님에게 답장')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('철수 님에게 답장'))).toBeInTheDocument();
     await user.type(input(), '@민');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('listbox')).toBeNull();

@@ -26,6 +26,7 @@ import { SuggestionList, type SuggestionEntry } from './SuggestionList';
 import { createTypingSignals } from './typingSignals';
 import { WaitingFiles } from './WaitingFiles';
 import './composer.css';
+import { UserText } from '../../ui/views/UserText';
 
 export type ComposerProps = {
   roomId: string;
@@ -293,8 +294,8 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
           content: (
             <>
               <Avatar name={member.user.nickname} size={20} seed={member.userId} url={member.user.avatarUrl} />
-              <span className="composer-suggestion-name">{member.user.nickname}</span>
-              <span className="composer-suggestion-extra">@{member.user.username}</span>
+              <UserText className="composer-suggestion-name" text={member.user.nickname} />
+              <UserText className="composer-suggestion-extra" text={`@${member.user.username}`} />
             </>
           ),
         }))
@@ -306,8 +307,8 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
             content: (
               <>
                 <img className="composer-suggestion-emoji" src={services.emoticonImageUrl(entry.id)} alt="" />
-                <span className="composer-suggestion-name">:{entry.name}:</span>
-                {source ? <span className="composer-suggestion-extra">{source}</span> : null}
+                <UserText className="composer-suggestion-name" text={`:${entry.name}:`} />
+                {source ? <UserText className="composer-suggestion-extra" text={source} /> : null}
               </>
             ),
           };
@@ -322,7 +323,11 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
         <ModeBar title="메시지 수정 중" preview={messagePreview(editing)} cancelLabel="수정 취소 (Esc)" onCancel={leaveEdit} />
       ) : replyTo ? (
         <ModeBar
-          title={`${replyTo.sender?.nickname ?? '알 수 없음'} 님에게 답장`}
+          title={
+            <>
+              <UserText text={replyTo.sender?.nickname ?? '알 수 없음'} /> 님에게 답장
+            </>
+          }
           preview={messagePreview(replyTo)}
           cancelLabel="답장 취소 (Esc)"
           onCancel={() => chat.getState().setReplyTo(roomId, null)}

@@ -1,6 +1,9 @@
+import type { ReactNode } from 'react';
 import { Icon } from '../../ui/views/Icon';
+import { UserText } from '../../ui/views/UserText';
+
 export type ModeBarProps = {
-  title: string;
+  title: ReactNode;
   preview: string;
   cancelLabel: string;
   onCancel: () => void;
@@ -12,7 +15,7 @@ export function ModeBar({ title, preview, cancelLabel, onCancel }: ModeBarProps)
     <div className="composer-mode" role="status">
       <div className="composer-mode-text">
         <span className="composer-mode-title">{title}</span>
-        <span className="composer-mode-preview">{preview}</span>
+        <UserText className="composer-mode-preview" text={preview} />
       </div>
       <button type="button" className="composer-icon-button" title={cancelLabel} aria-label={cancelLabel} onClick={onCancel}>
         <Icon name="close" size={16} />

@@ -1,6 +1,7 @@
 import { Icon } from '../../ui/views/Icon';
 import { fileSize } from '../../ui/format/fileSize';
 import { FileThumb } from './FileThumb';
+import { UserText } from '../../ui/views/UserText';
 
 export type WaitingFilesProps = { files: readonly File[]; onRemove: (index: number) => void };
 
@@ -11,7 +12,7 @@ export function WaitingFiles({ files, onRemove }: WaitingFilesProps) {
         <li key={`${index}-${file.name}`} className="composer-file">
           {file.type.startsWith('image/') && typeof URL.createObjectURL === 'function' ? <FileThumb file={file} /> : null}
           <span className="composer-file-name">
-            {file.name} ({fileSize(file.size)})
+            <UserText text={file.name} /> ({fileSize(file.size)})
           </span>
           <button
             type="button"

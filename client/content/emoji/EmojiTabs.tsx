@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import { tabListKeyDown } from '../../ui/tabKeys';
 import { RECENT_TAB_ICON, type EmojiTab } from './emojiPanelModel';
 
 export type EmojiTabsProps = {
@@ -11,19 +11,14 @@ export type EmojiTabsProps = {
 };
 
 export function EmojiTabs({ tabs, openTabId, emoticonImageUrl, onChoose, elementId }: EmojiTabsProps) {
-  function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    const index = tabs.findIndex((tab) => tab.id === openTabId);
-    const next = tabs[(index + step + tabs.length) % tabs.length];
-    if (!next) return;
-    onChoose(next.id);
-    event.currentTarget.ownerDocument.getElementById(elementId(next.id))?.focus();
-  }
-
+  const ids = tabs.map((tab) => tab.id);
   return (
-    <div className="emoji-tabs" role="tablist" aria-label="이모지 분류" onKeyDown={onKeyDown}>
+    <div
+      className="emoji-tabs"
+      role="tablist"
+      aria-label="이모지 분류"
+      onKeyDown={(event) => tabListKeyDown(event, ids, openTabId, onChoose)}
+    >
       {tabs.map((tab) => {
         const open = tab.id === openTabId;
         const firstItem = tab.kind === 'company' ? tab.set.items[0] : undefined;

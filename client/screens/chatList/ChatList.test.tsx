@@ -6,6 +6,7 @@ import { makeMember, makeRoom } from '../../chat/testing/fixtures';
 import { ME_ID, renderScreens, type ScreensOptions, stubLayoutSizes } from '../../window/testing/testScreens';
 import { ChatList } from './ChatList';
 import { ROOM_ROW_HEIGHT } from './RoomRows';
+import { isolate } from '../../ui/format/isolate';
 
 stubLayoutSizes();
 
@@ -101,9 +102,12 @@ describe('ChatList keyboard', () => {
   it('walks the rows with the arrow keys and opens with Enter', async () => {
     const { chat } = renderList();
     const [first, second] = rows() as [HTMLElement, HTMLElement];
-    first.focus();
+    // One Tab stop for the whole list, which follows the row last focused.
+    expect(rows().filter((row) => row.tabIndex === 0)).toEqual([first]);
+    act(() => first.focus());
     await userEvent.keyboard('{ArrowDown}');
     expect(second).toHaveFocus();
+    expect(rows().filter((row) => row.tabIndex === 0)).toEqual([second]);
     await userEvent.keyboard('{End}');
     expect(screen.getByRole('option', { name: /개발팀/ })).toHaveFocus();
     await userEvent.keyboard('{ArrowDown}{Enter}');
@@ -138,11 +142,13 @@ describe('ChatList search and filter', () => {
 
   it('filters by kind, says when a kind has no room, and remembers the filter', async () => {
     const first = renderList();
-    const group = within(screen.getByRole('group', { name: '대화 거르기' }));
-    expect(group.getByRole('button', { name: '전체' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(group.getByRole('button', { name: '그룹' }));
+    const group = within(screen.getByRole('tablist', { name: '대화 거르기' }));
+    expect(group.getByRole('tab', { name: '전체' })).toHaveAttribute('aria-selected', 'true');
+    await userEvent.click(group.getByRole('tab', { name: '그룹' }));
     expect(rows()).toHaveLength(2);
-    await userEvent.click(group.getByRole('button', { name: '1:1' }));
+    // From the keyboard: the arrow goes on to the next filter and chooses it.
+    await userEvent.keyboard('{ArrowRight}');
+    expect(group.getByRole('tab', { name: '1:1' })).toHaveFocus();
     expect(rows()).toHaveLength(1);
     first.chat.setState({ rooms: ROOMS.filter((room) => room.type !== 'direct') });
     expect(await screen.findByText('1:1 대화가 없어요')).toBeInTheDocument();
@@ -151,7 +157,7 @@ describe('ChatList search and filter', () => {
     first.unmount();
 
     renderList({ local: { 'nuribom.roomsFilter': 'direct' } });
-    expect(screen.getByRole('button', { name: '1:1' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('tab', { name: '1:1' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 
@@ -197,7 +203,7 @@ describe('ChatList context menu', () => {
     fireEvent.contextMenu(screen.getByRole('option', { name: /개발팀/ }));
     await userEvent.click(screen.getByRole('menuitem', { name: '채팅방 나가기' }));
     const confirm = await screen.findByRole('alertdialog', { name: '채팅방 나가기' });
-    expect(confirm).toHaveAccessibleDescription('「개발팀」에서 나갈까요?\n대화 내용이 목록에서 사라집니다.');
+    expect(confirm).toHaveAccessibleDescription(`「${isolate('개발팀')}」에서 나갈까요?\n대화 내용이 목록에서 사라집니다.`);
     const button = within(confirm).getByRole('button', { name: answer });
     if (answer === '나가기') expect(button).toHaveClass('button-danger');
     await userEvent.click(button);

@@ -16,6 +16,7 @@ import { RoomFilterTabs } from './RoomFilterTabs';
 import { RoomRows } from './RoomRows';
 import { ListSearchBox } from '../../ui/views/ListSearchBox';
 import { chatListBody, listedRooms, shownRooms } from './rooms';
+import { isolate } from '../../ui/format/isolate';
 
 type MenuAt = { roomId: string; x: number; y: number };
 
@@ -87,7 +88,7 @@ export function ChatList() {
       .getState()
       .askConfirm(
         '채팅방 나가기',
-        `「${title}」에서 나갈까요?\n대화 내용이 목록에서 사라집니다.`,
+        `「${isolate(title)}」에서 나갈까요?\n대화 내용이 목록에서 사라집니다.`,
         '나가기',
         true,
       );

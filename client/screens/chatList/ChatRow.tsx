@@ -2,6 +2,7 @@ import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Presence } from '../../../contract/records';
 import { Icon } from '../../ui/views/Icon';
 import { Avatar } from '../../ui/views/Avatar';
+import { UserText } from '../../ui/views/UserText';
 
 export type ChatRowProps = {
   roomId: string;
@@ -18,6 +19,9 @@ export type ChatRowProps = {
   date: string;
   unread: string | null;
   selected: boolean;
+  /** The row that Tab reaches; the arrow keys go to the others. */
+  tabStop: boolean;
+  onFocus: (roomId: string) => void;
   tooltip?: string;
   /** The row's place in the list, from 0. */
   index: number;
@@ -50,9 +54,10 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
       role="option"
       aria-selected={props.selected}
       aria-posinset={props.index + 1}
-      data-index={props.index}
+      data-row-index={props.index}
       aria-setsize={props.setSize}
-      tabIndex={0}
+      tabIndex={props.tabStop ? 0 : -1}
+      onFocus={() => props.onFocus(roomId)}
       title={props.tooltip}
       style={{ transform: `translateY(${props.offset}px)`, height: props.height }}
       onClick={() => props.onClick(roomId)}
@@ -70,7 +75,7 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
       />
       <div className="chat-row-body">
         <div className="chat-row-line">
-          <span className="chat-row-title">{title}</span>
+          <UserText className="chat-row-title" text={title} />
           {selfChat ? (
             <span className="chat-row-self" title="나와의 채팅">
               나
@@ -90,7 +95,7 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
           <span className="chat-row-date">{props.date}</span>
         </div>
         <div className="chat-row-line">
-          <span className="chat-row-preview">{props.preview}</span>
+          <UserText className="chat-row-preview" text={props.preview} />
           {unread ? (
             <span className="chat-row-unread" aria-label={`안 읽은 메시지 ${unread}`}>
               {unread}

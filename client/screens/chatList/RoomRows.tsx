@@ -1,8 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import type { Room } from '../../../contract/records';
 import { listDate } from '../../ui/format/time';
 import { isSelfChat, roomTitle } from '../../ui/format/room';
+import { focusRow, listKeyTarget, rowIndexOf } from '../../ui/listKeys';
 import { ChatRow } from './ChatRow';
 import { unreadLabel } from './rooms';
 
@@ -38,27 +39,17 @@ export function RoomRows({ rooms, userId, selectedRoomId, inPlace, ...handlers }
     getItemKey: (index) => rooms[index]?.id ?? index,
   });
   const now = Date.now();
+  // The list is one Tab stop: the row last focused, else the selected one, else the first.
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const stopId = [focusedId, selectedRoomId].find((id) => id !== null && rooms.some((room) => room.id === id)) ?? rooms[0]?.id;
 
   // Arrow keys walk the rows; the target row may still be outside the drawn range, so it is scrolled to first.
   function moveFocus(event: KeyboardEvent<HTMLDivElement>) {
-    const from = Number((event.target as HTMLElement).dataset.index ?? -1);
-    const last = rooms.length - 1;
-    const to =
-      event.key === 'ArrowDown'
-        ? from + 1
-        : event.key === 'ArrowUp'
-          ? from - 1
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? last
-              : null;
-    if (to === null || from < 0 || to < 0 || to > last) return;
+    const to = listKeyTarget(event.key, rowIndexOf(event.target), rooms.length);
+    if (to === null) return;
     event.preventDefault();
     virtualizer.scrollToIndex(to);
-    const focusRow = () => scroller.current?.querySelector<HTMLElement>(`[data-index="${to}"]`)?.focus();
-    if (scroller.current?.querySelector(`[data-index="${to}"]`)) focusRow();
-    else requestAnimationFrame(focusRow);
+    focusRow(scroller.current, to);
   }
 
   return (
@@ -86,6 +77,8 @@ export function RoomRows({ rooms, userId, selectedRoomId, inPlace, ...handlers }
               date={listDate(room.lastMessageAt, now)}
               unread={room.unreadCount > 0 ? unreadLabel(room.unreadCount) : null}
               selected={room.id === selectedRoomId}
+              tabStop={room.id === stopId}
+              onFocus={setFocusedId}
               tooltip={inPlace ? undefined : '더블클릭하면 대화창이 열립니다'}
               index={item.index}
               setSize={rooms.length}

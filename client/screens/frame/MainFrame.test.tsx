@@ -101,19 +101,19 @@ describe('MainFrame layout', () => {
     const bar = screen.getByRole('navigation', { name: '주 메뉴' });
     expect(
       within(bar)
-        .getAllByRole('button')
-        .map((button) => button.getAttribute('aria-label')),
+        .getAllByRole('tab')
+        .map((tab) => tab.getAttribute('aria-label')),
     ).toEqual(['친구', '대화', '쪽지', '메일', '설정']);
-    expect(within(bar).getByRole('button', { name: '대화' })).toHaveAccessibleDescription('5');
+    expect(within(bar).getByRole('tab', { name: '대화' })).toHaveAccessibleDescription('안 읽은 메시지 5');
     expect(screen.queryByRole('button', { name: '내 프로필' })).toBeNull();
-    await userEvent.click(within(bar).getByRole('button', { name: '설정' }));
+    await userEvent.click(within(bar).getByRole('tab', { name: '설정' }));
     expect(ui.getState().tab).toBe('settings');
     expect(screen.getByRole('region', { name: '설정' })).toHaveTextContent('준비 중');
   });
 
   it('says honestly that screens of later tabs are not ready', async () => {
     const { ui } = renderFrame();
-    await userEvent.click(screen.getByRole('button', { name: '쪽지' }));
+    await userEvent.click(screen.getByRole('tab', { name: '쪽지' }));
     expect(screen.getByRole('region', { name: '쪽지' })).toHaveTextContent('준비 중');
     act(() => ui.getState().setTab('files'));
     expect(screen.getByRole('region', { name: '파일함' })).toHaveTextContent('준비 중');
@@ -129,26 +129,42 @@ describe('MainFrame rail', () => {
       subscribe: (f) => (listeners.add(f), () => listeners.delete(f)),
     };
     renderFrame({ slots: { ...SLOTS, noteUnread } });
-    expect(screen.getByRole('button', { name: '대화' })).toHaveAccessibleDescription('5');
-    expect(screen.getByRole('button', { name: '쪽지' })).not.toHaveAccessibleDescription(/\d/);
+    expect(screen.getByRole('tab', { name: '대화' })).toHaveAccessibleDescription('안 읽은 메시지 5');
+    expect(screen.getByRole('tab', { name: '쪽지' })).not.toHaveAccessibleDescription(/\d/);
     act(() => {
       notes = 12;
       for (const listener of listeners) listener();
     });
-    expect(screen.getByRole('button', { name: '쪽지' })).toHaveAccessibleDescription('12');
-    expect(screen.getByRole('button', { name: '메일' })).not.toHaveAccessibleDescription(/\d/);
+    expect(screen.getByRole('tab', { name: '쪽지' })).toHaveAccessibleDescription('안 읽은 메시지 12');
+    expect(screen.getByRole('tab', { name: '메일' })).not.toHaveAccessibleDescription(/\d/);
   });
 
   it('marks the current tab, and a tab button drops the inline room and the search box', async () => {
     const { ui } = renderFrame({ local: twoPane });
-    expect(screen.getByRole('button', { name: '친구' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('tab', { name: '친구' })).toHaveAttribute('aria-selected', 'true');
     act(() => {
       ui.getState().openRoomView('r1');
       ui.getState().toggleSearch();
     });
-    await userEvent.click(screen.getByRole('button', { name: '대화' }));
+    await userEvent.click(screen.getByRole('tab', { name: '대화' }));
     expect(ui.getState()).toMatchObject({ tab: 'chats', roomView: null, searchOpen: false });
-    expect(screen.getByRole('button', { name: '대화' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('tab', { name: '대화' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('is one Tab stop whose arrow keys go from tab to tab, choosing each', async () => {
+    const { ui } = renderFrame();
+    const tabs = within(screen.getByRole('tablist', { name: '주 메뉴 탭' })).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1]);
+    act(() => tabs[0]?.focus());
+    await userEvent.keyboard('{ArrowDown}');
+    expect(screen.getByRole('tab', { name: '대화' })).toHaveFocus();
+    expect(ui.getState().tab).toBe('chats');
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}');
+    expect(screen.getByRole('tab', { name: '메일' })).toHaveFocus();
+    expect(ui.getState().tab).toBe('mail');
+    await userEvent.keyboard('{Home}');
+    expect(ui.getState().tab).toBe('friends');
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1]);
   });
 
   it('opens the own profile window from the avatar', async () => {

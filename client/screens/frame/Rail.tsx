@@ -1,19 +1,17 @@
 import { writeKey } from '../../core/local/keyValueStore';
-import { localKeys, type MainTab } from '../../core/local/localKeys';
+import { localKeys } from '../../core/local/localKeys';
 import { useCore, usePreferences, useSession } from '../../core/coreContext';
 import { useChatStore } from '../../window/chatStoreContext';
 import { useScreens } from '../../window/screensContext';
 import { useUi, useUiStore } from '../../window/uiContext';
 import { Avatar } from '../../ui/views/Avatar';
-import type { IconName } from '../../ui/views/Icon';
 import { Icon } from '../../ui/views/Icon';
 import { paneToggle } from './layout';
 import { switchPaneMode } from './paneSwitch';
-import { RailTabButton } from './RailTabButton';
+import { MainTabs, type MainTabEntry } from './MainTabs';
 import { SettingsMenu } from './SettingsMenu';
-import { useTabCounts } from './useTabCounts';
 
-const RAIL_TABS: readonly { tab: MainTab; label: string; icon: IconName }[] = [
+const RAIL_TABS: readonly MainTabEntry[] = [
   { tab: 'friends', label: '친구', icon: 'friends' },
   { tab: 'chats', label: '대화', icon: 'chats' },
   { tab: 'notes', label: '쪽지', icon: 'notes' },
@@ -29,7 +27,6 @@ export function Rail({ onLogout }: { onLogout: () => void }) {
   const paneMode = useUi((s) => s.paneMode);
   const me = useSession((s) => s.me);
   const hasLock = usePreferences((s) => s.lockHash !== null);
-  const counts = useTabCounts();
   const toggle = paneToggle(paneMode, tab);
 
   function openPrefs(section: 'screen' | 'security') {
@@ -39,18 +36,7 @@ export function Rail({ onLogout }: { onLogout: () => void }) {
 
   return (
     <nav className="rail" aria-label="주 메뉴">
-      <div className="rail-tabs">
-        {RAIL_TABS.map((entry) => (
-          <RailTabButton
-            key={entry.tab}
-            label={entry.label}
-            icon={entry.icon}
-            current={tab === entry.tab}
-            count={counts[entry.tab] ?? 0}
-            onClick={() => ui.getState().pickTab(entry.tab)}
-          />
-        ))}
-      </div>
+      <MainTabs tabs={RAIL_TABS} orientation="vertical" className="rail-tabs" />
       <div className="rail-spacer" />
       <div className="rail-tools">
         <button

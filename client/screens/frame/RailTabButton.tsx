@@ -5,12 +5,14 @@ export type RailTabButtonProps = {
   label: string;
   icon: IconName;
   current: boolean;
+  /** The one tab of the rail that Tab reaches; the arrow keys go to the others. */
+  tabStop: boolean;
   count: number;
   onClick: () => void;
 };
 
 /** A rail tab: icon over its name, the unread count as a badge (described, so the name stays the name). */
-export function RailTabButton({ label, icon, current, count, onClick }: RailTabButtonProps) {
+export function RailTabButton({ label, icon, current, tabStop, count, onClick }: RailTabButtonProps) {
   const badgeId = useId();
   return (
     <button
@@ -18,7 +20,9 @@ export function RailTabButton({ label, icon, current, count, onClick }: RailTabB
       className="rail-tab"
       title={label}
       aria-label={label}
-      aria-current={current ? 'page' : undefined}
+      role="tab"
+      aria-selected={current}
+      tabIndex={tabStop ? 0 : -1}
       aria-describedby={count > 0 ? badgeId : undefined}
       onClick={onClick}
     >
@@ -27,8 +31,9 @@ export function RailTabButton({ label, icon, current, count, onClick }: RailTabB
         {label}
       </span>
       {count > 0 ? (
-        <span className="rail-badge" id={badgeId}>
-          {count}
+        <span className="rail-badge">
+          <span aria-hidden="true">{count}</span>
+          <span className="visually-hidden" id={badgeId}>{`안 읽은 메시지 ${count}`}</span>
         </span>
       ) : null}
     </button>

@@ -69,7 +69,9 @@ export function RoomWindowFrame() {
   return (
     <div className="room-window">
       <header className="room-window-bar">
-        <h1 className="room-window-title">{title}</h1>
+        <h1 className="room-window-title" dir="auto">
+          {title}
+        </h1>
         {core.bridge.isDesktop ? (
           <OpacitySlider storedKey={localKeys.chatOpacity} min={0.3} title={ROOM_OPACITY_TITLE} />
         ) : null}

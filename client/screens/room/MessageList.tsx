@@ -1,8 +1,9 @@
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { RoomMember } from '../../../contract/records';
 import type { BubbleActions } from '../../content/bubble/bubbleActions';
 import { MessageBubble } from '../../content/bubble/MessageBubble';
+import { focusRow, listKeyTarget, rowIndexOf } from '../../ui/listKeys';
 import { UNREAD_MARKER_TEXT, type TimelineRow } from './timelineRows';
 
 /** Within this distance of the bottom the list follows new messages. */
@@ -161,6 +162,30 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
     anchor.current = anchorRow(instance.measurementsCache, rows, offset, scroller.current?.scrollTop ?? 0);
   }
 
+  // The timeline is one Tab stop: the message last focused, else the newest; the arrow keys go between messages.
+  const messageRows = useMemo(() => rows.flatMap((row, index) => (row.kind === 'message' ? [{ row, index }] : [])), [rows]);
+  const ordinals = useMemo(() => new Map(messageRows.map(({ row }, ordinal) => [row, ordinal])), [messageRows]);
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const stopId = messageRows.some(({ row }) => row.message.id === focusedId) ? focusedId : (messageRows.at(-1)?.row.message.id ?? null);
+
+  function onKeyDown(event: KeyboardEvent) {
+    const target = event.target as HTMLElement;
+    // Only from a message row itself: the controls inside one keep their own keys.
+    if (target.getAttribute('role') !== 'article') return;
+    const to = listKeyTarget(event.key, rowIndexOf(target), messageRows.length);
+    const entry = to === null ? undefined : messageRows[to];
+    if (to === null || !entry) return;
+    event.preventDefault();
+    stick.current = false;
+    virtualizer.scrollToIndex(entry.index + offset);
+    focusRow(scroller.current, to);
+  }
+
+  function onFocus(event: { target: EventTarget }) {
+    const id = event.target instanceof HTMLElement && event.target.getAttribute('role') === 'article' ? event.target.dataset.messageId : undefined;
+    if (id) setFocusedId(id);
+  }
+
   function onScroll() {
     const element = scroller.current;
     if (!element) return;
@@ -173,7 +198,8 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
   }
 
   return (
-    <div ref={scroller} className="room-scroller" onScroll={onScroll} role="log" aria-label="대화 내용">
+    // Not a live region: rows come and go as the list scrolls; RoomView announces what arrives.
+    <div ref={scroller} className="room-scroller" onScroll={onScroll} role="region" aria-label="대화 내용" onKeyDown={onKeyDown} onFocus={onFocus}>
       <div className="room-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = item.index < offset ? null : rows[item.index - offset];
@@ -205,6 +231,8 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
                   highlighted={row.message.id === highlightedId}
                   members={members}
                   actions={actions}
+                  tabStop={row.message.id === stopId}
+                  rowIndex={ordinals.get(row)}
                 />
               )}
             </div>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
 import { messagePreview } from '../../../contract/messageText';
 import { timeOfDay } from '../../ui/format/time';
+import { UserText } from '../../ui/views/UserText';
 
 export type NoticesBarProps = {
   notices: readonly Message[];
@@ -47,10 +48,10 @@ export function NoticesBar({ notices, members, signal, onOpen, onUnpin }: Notice
         </span>
         <button type="button" className="room-notices-newest" title="원문으로 이동" onClick={() => onOpen(newest)}>
           <span className="room-notices-name">
-            {memberName(members, newest.sender?.id)}
+            <UserText text={memberName(members, newest.sender?.id)} />
             {notices.length > 1 ? ` · 공지 ${notices.length}개` : ''}
           </span>
-          <span className="room-notices-text">{messagePreview(newest)}</span>
+          <UserText className="room-notices-text" text={messagePreview(newest)} />
         </button>
         <button type="button" className="room-notices-fold" title="펼치기" onClick={() => setUnfolded(true)}>
           공지 펼치기
@@ -71,11 +72,15 @@ export function NoticesBar({ notices, members, signal, onOpen, onUnpin }: Notice
           <li key={notice.id} className="room-notice">
             <button type="button" className="room-notice-open" onClick={() => onOpen(notice)}>
               <span className="room-notice-meta">
-                <strong>{memberName(members, notice.sender?.id)}</strong> {timeOfDay(notice.createAt)}
+                <strong>
+                  <UserText text={memberName(members, notice.sender?.id)} />
+                </strong> {timeOfDay(notice.createAt)}
                 {notice.threadRootId ? <span className="room-notice-tag">스레드</span> : null}
               </span>
-              <span className="room-notice-text">{messagePreview(notice)}</span>
-              <span className="room-notice-by">{memberName(members, notice.pinnedBy)}님이 올림</span>
+              <UserText className="room-notice-text" text={messagePreview(notice)} />
+              <span className="room-notice-by">
+                <UserText text={memberName(members, notice.pinnedBy)} />님이 올림
+              </span>
             </button>
             <button type="button" className="button button-secondary button-small" disabled={unpinning.has(notice.id)} onClick={() => unpin(notice)}>
               내리기

@@ -4,6 +4,7 @@ import { isSelfChat, roomTitle } from '../../ui/format/room';
 import { presenceLabel } from '../../ui/format/presence';
 import { Avatar } from '../../ui/views/Avatar';
 import type { CallKind, RoomServices } from './roomServices';
+import { UserText } from '../../ui/views/UserText';
 
 export type RoomHeaderProps = {
   room: Room;
@@ -44,14 +45,21 @@ export function RoomHeader(props: RoomHeaderProps) {
       ) : null}
       <Avatar name={title} size={44} seed={avatar.seed} url={avatar.url} presence={avatar.presence} group={avatar.group} />
       <div className="room-header-text">
-        <h2 className="room-title">{title}</h2>
+        <h2 className="room-title" dir="auto">
+          {title}
+        </h2>
         <div className="room-subtitle">
           {selfChat ? (
             '나와의 채팅'
           ) : other ? (
             <span title={status || undefined}>
               {presenceLabel(other.user.presence)}
-              {status ? ` · ${status}` : ''}
+              {status ? (
+                <>
+                  {' · '}
+                  <UserText text={status} />
+                </>
+              ) : null}
             </span>
           ) : room.type !== 'direct' ? (
             MemberFaces ? (

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeMember, makeMessage, makeRoom, makeUser } from '../../chat/testing/fixtures';
 import { ApiError } from '../../core/api/apiError';
 import { groupRoom, ME, renderRoom, roomChat } from '../testing/roomHarness';
+import { wholeText } from '../../core/testing/wholeText';
 
 // The page has no layout: give the scroller a height so the virtualiser draws the rows in it.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
@@ -19,6 +20,56 @@ const bob = makeUser('bob', { nickname: '민수' });
 const day1 = new Date(2026, 11, 22, 9, 0).getTime();
 const day2 = new Date(2026, 11, 23, 9, 0).getTime();
 
+describe('the timeline from the keyboard', () => {
+  const three = [
+    makeMessage('m1', { content: '첫째', createAt: day2, sender: bob }),
+    makeMessage('m2', { content: '둘째', createAt: day2 + 100_000, sender: bob }),
+    makeMessage('m3', { content: '셋째', createAt: day2 + 200_000, sender: bob }),
+  ];
+  const article = (text: string) => screen.getByRole('article', { name: `민수: ${text}` });
+
+  it('is one Tab stop at the newest message, walked with the arrow keys', async () => {
+    renderRoom(roomChat({ messages: three }));
+    expect(screen.getAllByRole('article').filter((row) => row.tabIndex === 0)).toEqual([article('셋째')]);
+    act(() => article('셋째').focus());
+    await userEvent.keyboard('{ArrowUp}');
+    expect(article('둘째')).toHaveFocus();
+    await userEvent.keyboard('{Home}');
+    expect(article('첫째')).toHaveFocus();
+    expect(screen.getAllByRole('article').filter((row) => row.tabIndex === 0)).toEqual([article('첫째')]);
+    // Tab goes on into the focused message's own controls, its hover bar among them.
+    await userEvent.tab();
+    expect(within(article('첫째')).getByRole('button', { name: '민수 (온라인)' })).toHaveFocus();
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(within(article('첫째')).getByRole('toolbar', { name: '메시지 도구' })).toContainElement(document.activeElement as HTMLElement);
+  });
+
+  it.each([['{Shift>}{F10}{/Shift}'], ['{ContextMenu}']])('opens the message menu with %s and gives the focus back on Escape', async (keys) => {
+    renderRoom(roomChat({ messages: three }));
+    act(() => article('둘째').focus());
+    await userEvent.keyboard(keys);
+    const menu = screen.getByRole('menu', { name: '메시지 메뉴' });
+    expect(menu).toContainElement(document.activeElement as HTMLElement);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(article('둘째')).toHaveFocus();
+  });
+
+  it('announces messages that arrive, never the history nor older pages nor the user\'s own', () => {
+    const { chat } = renderRoom(roomChat({ messages: three }));
+    const log = screen.getByRole('log', { name: '새 메시지' });
+    expect(log).toBeEmptyDOMElement();
+    const older = makeMessage('m0', { content: '지난 글', createAt: day1, sender: bob });
+    const mine = makeMessage('m4', { content: '내 답', createAt: day2 + 300_000, sender: makeUser(ME) });
+    const theirs = makeMessage('m5', { content: '새 소식', createAt: day2 + 400_000, sender: bob });
+    act(() => chat.setState({ messagesByRoom: new Map([['r1', [older, ...three, mine]]]) }));
+    expect(log).toBeEmptyDOMElement();
+    act(() => chat.setState({ messagesByRoom: new Map([['r1', [older, ...three, mine, theirs]]]) }));
+    expect(log).toHaveTextContent(/^민수: 새 소식$/);
+  });
+});
+
 describe('the message list', () => {
   it('draws day dividers and the unread marker where the user stopped reading', () => {
     const room = groupRoom({ unreadCount: 2, myLastReadAt: day2 + 500 });
@@ -30,7 +81,7 @@ describe('the message list', () => {
       makeMessage('t1', { content: '스레드 답글', createAt: day2 + 3000, threadRootId: 'm2' }),
     ];
     renderRoom(roomChat({ rooms: [room], messages }));
-    const log = screen.getByRole('log', { name: '대화 내용' });
+    const log = screen.getByRole('region', { name: '대화 내용' });
     // Dividers and messages in the order they stand.
     const order = [...log.querySelectorAll('[role="separator"], [role="article"]')].map((node) => node.getAttribute('aria-label'));
     expect(order).toEqual([
@@ -93,7 +144,7 @@ describe('timeline states', () => {
 describe('around the timeline', () => {
   it('names who is typing, and "상대" for someone no longer a member', () => {
     renderRoom(roomChat({ messages: [], typing: ['bob', ME, 'ghost'] }));
-    expect(screen.getByText('민수, 상대 님이 입력 중…')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('민수, 상대 님이 입력 중…'))).toBeInTheDocument();
   });
 
   it('replaces the composer of a closed room by its notice', () => {
@@ -130,7 +181,7 @@ describe('around the timeline', () => {
     expect(within(bar).getByTitle('원문으로 이동')).toHaveTextContent('민수 · 공지 3개공지 1');
     await user.click(within(bar).getByRole('button', { name: '공지 펼치기' }));
     expect(screen.getByText('공지 3개')).toBeInTheDocument();
-    expect(screen.getAllByText('김누리님이 올림')).toHaveLength(3);
+    expect(screen.getAllByText(wholeText('김누리님이 올림'))).toHaveLength(3);
   });
 
   it('opens a notice that is a thread reply in its thread', async () => {

@@ -24,6 +24,7 @@ import { useRoomServices, type CallKind } from './roomServices';
 import { RoomTimeline } from './RoomTimeline';
 import { SearchBar } from './SearchBar';
 import { ThreadPanel } from './ThreadPanel';
+import { IncomingAnnouncer } from './IncomingAnnouncer';
 import { TypingLine, typingNames } from './TypingLine';
 import { useRoomContent } from './useRoomContent';
 import './room.css';
@@ -262,6 +263,7 @@ function RoomScreen({ room }: { room: Room }) {
               ) : null}
               {PanelView ? <PanelView roomId={roomId} onClose={() => setPanel(null)} /> : null}
             </div>
+            <IncomingAnnouncer messages={messages} myUserId={me?.id ?? null} />
             <TypingLine names={typingNames(typing, room.members, me?.id ?? null)} />
             {room.closed ? (
               <p className="room-closed">운영 정책에 따라 닫힌 방입니다. 지난 대화는 볼 수 있지만 새 메시지는 보낼 수 없습니다.</p>

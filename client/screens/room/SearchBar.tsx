@@ -4,6 +4,7 @@ import { messagePreview } from '../../../contract/messageText';
 import { errorText } from '../../core/api/apiError';
 import { roomTitle } from '../../ui/format/room';
 import { timeOfDay } from '../../ui/format/time';
+import { UserText } from '../../ui/views/UserText';
 
 export type SearchScope = 'room' | 'all';
 
@@ -129,11 +130,13 @@ export function SearchBar({ roomId, rooms, myUserId, searchRoom, searchAll, onCl
                       }}
                     >
                       <span className="room-search-hit-head">
-                        <strong>{hit.sender?.nickname ?? '알 수 없음'}</strong>
-                        {other ? <span className="room-search-hit-room">{other}</span> : null}
+                        <strong>
+                          <UserText text={hit.sender?.nickname ?? '알 수 없음'} />
+                        </strong>
+                        {other ? <UserText className="room-search-hit-room" text={other} /> : null}
                         <time>{timeOfDay(hit.createAt)}</time>
                       </span>
-                      <span className="room-search-hit-text">{messagePreview(hit)}</span>
+                      <UserText className="room-search-hit-text" text={messagePreview(hit)} />
                     </button>
                   </li>
                 );

@@ -51,7 +51,9 @@ export function ThreadPanel({ room, rootId, root, replies, loading, myUserId, ac
       <header className="room-thread-header">
         <div>
           <h3 className="room-thread-title">스레드</h3>
-          <p className="room-thread-room">{room.name || '대화'}</p>
+          <p className="room-thread-room" dir="auto">
+            {room.name || '대화'}
+          </p>
         </div>
         <button type="button" className="room-icon-button" title="스레드 닫기" aria-label="스레드 닫기" onClick={onClose}>
           <Icon name="close" size={18} />

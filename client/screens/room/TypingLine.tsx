@@ -1,4 +1,6 @@
+import { Fragment } from 'react';
 import type { RoomMember } from '../../../contract/records';
+import { UserText } from '../../ui/views/UserText';
 
 const NO_ONE: ReadonlyMap<string, number> = new Map();
 
@@ -12,7 +14,17 @@ export function typingNames(typing: ReadonlyMap<string, number> | undefined, mem
 export function TypingLine({ names }: { names: readonly string[] }) {
   return (
     <div className="room-typing" aria-live="polite">
-      {names.length > 0 ? `${names.join(', ')} 님이 입력 중…` : ''}
+      {names.length > 0 ? (
+        <>
+          {names.map((name, index) => (
+            <Fragment key={index}>
+              {index > 0 ? ', ' : null}
+              <UserText text={name} />
+            </Fragment>
+          ))}
+          {' 님이 입력 중…'}
+        </>
+      ) : null}
     </div>
   );
 }

@@ -55,6 +55,39 @@ describe('Dialog', () => {
     expect(screen.getByRole('button', { name: '열기' })).toHaveFocus();
   });
 
+  it('gives focus to what is left beside an opener that went away while it was open', async () => {
+    function Removing() {
+      const [row, setRow] = useState(true);
+      const [open, setOpen] = useState(false);
+      return (
+        <div>
+          <button type="button">앞 버튼</button>
+          <section aria-label="목록">
+            {row ? (
+              <button type="button" onClick={() => setOpen(true)}>
+                지울 줄
+              </button>
+            ) : null}
+            <button type="button">남는 줄</button>
+          </section>
+          {open ? (
+            <Dialog label="삭제" onClose={() => setOpen(false)}>
+              <button type="button" onClick={() => (setRow(false), setOpen(false))}>
+                삭제
+              </button>
+            </Dialog>
+          ) : null}
+        </div>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Removing />);
+    await user.click(screen.getByRole('button', { name: '지울 줄' }));
+    await user.click(screen.getByRole('button', { name: '삭제' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: '남는 줄' })).toHaveFocus();
+  });
+
   it('closes on Escape only the dialog in front', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();

@@ -17,3 +17,4 @@ export { presenceLabel, isPresent } from './presence';
 export { UNNAMED_ROOM_TITLE, roomTitle, isSelfChat } from './room';
 export type { TitledRoom } from './room';
 export { DELETED_MESSAGE_TEXT } from './texts';
+export { isolate } from './isolate';

@@ -111,7 +111,8 @@ export function PopupMenu<Id extends string>({
         {entry.checked === undefined ? null : (
           <span className="popup-menu-check">{entry.checked ? <Icon name="check" size={16} /> : null}</span>
         )}
-        {entry.label}
+        {/* Entries may be names (a folder to move to), so each label is a direction run of its own. */}
+        <span dir="auto">{entry.label}</span>
       </button>
     </Fragment>
   );
@@ -128,7 +129,7 @@ export function PopupMenu<Id extends string>({
       onClick={(event) => event.stopPropagation()}
     >
       {heading ? (
-        <div className="popup-menu-heading" aria-hidden="true">
+        <div className="popup-menu-heading" aria-hidden="true" dir="auto">
           {heading}
         </div>
       ) : null}

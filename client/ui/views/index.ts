@@ -9,3 +9,5 @@ export type { ErrorViewProps } from './ErrorView';
 export { ListSkeleton } from './ListSkeleton';
 export type { ListSkeletonProps } from './ListSkeleton';
 export { ChatSkeleton } from './ChatSkeleton';
+export { UserText } from './UserText';
+export type { UserTextProps } from './UserText';

@@ -5,7 +5,7 @@ import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
-import { createRoomServices, RoomView, type RoomServices } from './screens/room';
+import { createRoomServices, MemberFaces, RoomView, roomPanels, type RoomServices } from './screens/room';
 import type { PictureLoader } from './ui/views';
 import { browserImageClipboard, copyImage } from './content/bubble/copyImage';
 import { PhotoViewerOverlay, profilesDialogs, type ProfilesServices } from './profiles';
@@ -41,7 +41,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
     localStore: core.local,
     isMainWindow,
   });
-  const room = createRoomServices({ core, chat });
+  const room = createRoomServices({ core, chat, panels: roomPanels, MemberFaces });
 
   const stops = [
     () => ahead?.dispose(),

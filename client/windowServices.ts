@@ -12,8 +12,10 @@ import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
-import { createRoomServices, RoomView, type RoomServices } from './screens/room';
+import { createRoomServices, MemberFaces, RoomView, roomPanels, type RoomServices } from './screens/room';
 import type { PictureLoader } from './ui/views';
+import { browserImageClipboard, copyImage } from './content/bubble/copyImage';
+import { PhotoViewerOverlay, profilesDialogs, type ProfilesServices } from './profiles';
 
 /** Everything one window's screens read, made once at start beside the core. */
 export type WindowServices = {
@@ -22,6 +24,7 @@ export type WindowServices = {
   env: ScreensEnv;
   room: RoomServices;
   friends: FriendsServices;
+  profiles: ProfilesServices;
   avatarPictures: PictureLoader;
   dispose: () => void;
 };
@@ -45,7 +48,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
     localStore: core.local,
     isMainWindow,
   });
-  const room = createRoomServices({ core, chat });
+  const room = createRoomServices({ core, chat, panels: roomPanels, MemberFaces });
 
   const stops = [
     () => ahead?.dispose(),
@@ -76,7 +79,19 @@ export function createWindowServices(core: ClientCore): WindowServices {
     local: core.local,
     watchCrossWindowKeys: (main) => core.crossWindow.watchCrossWindowKeys(main),
     reconnectNow: () => core.realtime.reconnectNow(),
-    slots: { FriendsList: FriendsTab, RoomView, dialogs: { ...friendsDialogs } },
+    slots: { FriendsList: FriendsTab, RoomView, PhotoViewer: PhotoViewerOverlay, dialogs: { ...friendsDialogs, ...profilesDialogs } },
+  };
+  const profiles: ProfilesServices = {
+    api: core.api,
+    loadPicture: (path) => room.images.load(path),
+    copyImage: (address) =>
+      copyImage(address, {
+        images: room.images,
+        copyToBridge: core.bridge.isDesktop ? (dataUrl) => core.bridge.copyImage(dataUrl) : undefined,
+        writeClipboard: browserImageClipboard(),
+      }),
+    downloadServerFile: room.downloadServerFile,
+    showToast: (message, tone) => core.feedback.getState().showInAppToast(message, tone),
   };
 
   return {
@@ -85,6 +100,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
     env,
     room,
     friends: { chat, api: core.api },
+    profiles,
     avatarPictures: (path) => room.images.load(path),
     dispose() {
       for (const stop of stops) stop();

@@ -94,6 +94,8 @@ export function httpStatusMessage(status: number): string {
 
 export const MESSAGE_PAGE_SIZE = 50;
 export const MAIL_PAGE_SIZE = 30;
+/** The file list answers this many entries at most; a shorter page is the last one. */
+export const FILE_PAGE_SIZE = 200;
 
 // ── Request and answer bodies ────────────────────────────────────────────
 
@@ -239,7 +241,8 @@ export type ApiOperations<F = unknown> = {
   updateRoom: Operation<[roomId: string, body: RoomUpdate], null, RoomUpdate>;
   leaveRoom: Operation<[roomId: string], null>;
   markRead: Operation<[roomId: string, lastReadAt?: number], null, { lastReadAt: number }>;
-  files: Operation<[roomId?: string], FileEntry[], undefined, { roomId?: string }>;
+  /** Newest first, a page at a time: `before` is the `createAt` of the last entry already held. */
+  files: Operation<[roomId?: string, before?: number], FileEntry[], undefined, { roomId?: string; before?: number }>;
   // Messages and polls
   messages: Operation<
     [roomId: string, before?: string | null, size?: number],

@@ -108,6 +108,7 @@ export type FileEntry = {
   name: string;
   size: number;
   image: boolean;
+  mimeType: string;
   url: string;
   uploaderNickname?: string | null;
   roomId?: string | null;
@@ -301,6 +302,10 @@ export function timelineKey(message: Pick<Message, 'id' | 'clientMsgId'>): strin
 }
 
 // ── Room board ───────────────────────────────────────────────────────────
+
+/** Longest board post and comment, in UTF-16 units as the client's fields count them. */
+export const POST_MAX_LENGTH = 10000;
+export const COMMENT_MAX_LENGTH = 1000;
 
 export type Post = {
   id: string;

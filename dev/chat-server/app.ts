@@ -15,6 +15,7 @@ import { messageRoutes } from './routes/messages';
 import { pollRoutes } from './routes/polls';
 import { postRoutes } from './routes/posts';
 import { ticketRoutes } from './routes/realtimeTicket';
+import { reportRoutes } from './routes/reports';
 import { roomRoutes } from './routes/rooms';
 import { testControlRoutes } from './routes/testControls';
 import type { ChatServerControls } from './routes/testControls';
@@ -87,6 +88,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
       pollRoutes,
       postRoutes,
       fileApiRoutes,
+      reportRoutes,
     ]) {
       routes(context)(api);
     }

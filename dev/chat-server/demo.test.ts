@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IdpStatus } from '../../contract/api';
-import type { Friend, MessagePage, Post, Room } from '../../contract/records';
+import type { FileEntry, Friend, MessagePage, Post, Room } from '../../contract/records';
 import { apiAs, connect, startProvider, startServer } from './testing/harness';
 
 let provider: Awaited<ReturnType<typeof startProvider>>;
@@ -43,7 +43,15 @@ describe('the demo', () => {
       for (const key of ['photo', 'file', 'poll', 'pinned', 'thread'] as const) {
         expect([key, kinds.some((kind) => kind[key])]).toEqual([key, true]);
       }
-      expect((await api.data<Post[]>('GET', `/api/rooms/${team?.id}/posts`))[0]?.commentCount).toBe(1);
+      const posts = await api.data<Post[]>('GET', `/api/rooms/${team?.id}/posts`);
+      expect(posts.map((post) => post.commentCount)).toEqual([2, 1]);
+      // The room drawer has something on every tab: pictures, a video, documents and links.
+      const files = await api.data<FileEntry[]>('GET', `/api/files?roomId=${team?.id}`);
+      expect(files.map((file) => file.mimeType.split(';')[0]).sort()).toEqual(['application/pdf', 'image/png', 'image/png', 'text/plain', 'video/webm']);
+      const video = files.find((file) => file.mimeType === 'video/webm');
+      const clip = await fetch(`${server.url}${video?.url}`, { headers: { authorization: `Bearer ${api.token}` } });
+      expect(Buffer.from(await clip.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+      expect(page.messages.filter((message) => /https:\/\//.test(message.content ?? ''))).toHaveLength(2);
       expect((await api.data<Room[]>('GET', '/api/rooms/open')).map((room) => room.name)).toEqual(['누리봄 사용 팁']);
 
       const partner = rooms.find((room) => room.type === 'direct' && room.members.some((member) => member.user.nickname === '이하늘'));

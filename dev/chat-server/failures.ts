@@ -1,3 +1,5 @@
+import { ALREADY_REPORTED_CODE } from '../../contract/api';
+
 /** A refusal the client can show as it is: HTTP status, envelope code and Korean text. */
 export class HttpFailure extends Error {
   readonly status: number;
@@ -35,6 +37,7 @@ export const fail = {
   messageRefused: (message = '이 대화방에는 메시지를 보낼 수 없습니다.') => new HttpFailure(403, '40331', message),
   notFound: (message = '삭제되었거나 찾을 수 없습니다.') => new HttpFailure(404, '40400', message),
   conflict: (message: string) => new HttpFailure(409, '40900', message),
+  alreadyReported: failure(409, ALREADY_REPORTED_CODE, '이미 신고한 대상입니다.'),
   tooLarge: failure(413, '41300', '파일이 너무 큽니다. 더 작은 파일로 다시 시도해 주세요.'),
   unsupportedBody: failure(415, '41500', '보낸 내용의 형식을 읽을 수 없습니다.'),
   tooMany: failure(429, '42900', '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.'),

@@ -46,7 +46,6 @@ const NOT_YET_SERVED: readonly ContractEntry[] = [
   'activeCalls',
   'iceServers',
   'callHistory',
-  'report',
 ];
 
 type Entry = [name: ContractEntry, method: HTTPMethods, path: string];

@@ -39,6 +39,7 @@ describe('ChatApi addresses', () => {
     ['openRooms with region', (api) => api.openRooms('서울'), 'GET', '/api/rooms/open?region=%EC%84%9C%EC%9A%B8'],
     ['files for all rooms', (api) => api.files(), 'GET', '/api/files'],
     ['files of a room', (api) => api.files('r9'), 'GET', '/api/files?roomId=r9'],
+    ['files of a room, the next page', (api) => api.files('r9', 1700000000000), 'GET', '/api/files?roomId=r9&before=1700000000000'],
     ['notes default box', (api) => api.notes(), 'GET', '/api/notes?box=received'],
     ['notes sent', (api) => api.notes('sent'), 'GET', '/api/notes?box=sent'],
     ['mailList defaults', (api) => api.mailList(null, 'INBOX'), 'GET', '/api/webmail/messages?folder=INBOX&page=0&size=30'],

@@ -109,7 +109,7 @@ export function createChatApi(rest: RestClient, { now = Date.now }: ChatApiOptio
     updateRoom: (roomId, body) => ignored('updateRoom', { params: { roomId }, body }),
     leaveRoom: (roomId) => ignored('leaveRoom', { params: { roomId } }),
     markRead: (roomId, lastReadAt) => ignored('markRead', { params: { roomId }, body: { lastReadAt: lastReadAt ?? now() } }),
-    files: (roomId) => request('files', { query: [['roomId', roomId || undefined]] }),
+    files: (roomId, before) => request('files', { query: [['roomId', roomId || undefined], ['before', before]] }),
     // Messages and polls
     messages: (roomId, before, size = MESSAGE_PAGE_SIZE) =>
       request('messages', { params: { roomId }, query: [['size', size], ['before', before || undefined]] }),

@@ -6,3 +6,4 @@ export type { RoomServicesOptions } from './createRoomServices';
 export type { ActiveCall, CallKind, CallSource, RoomChatState, RoomPanel, RoomServices } from './roomServices';
 export { timelineRows, rowKey, UNREAD_MARKER_TEXT } from './timelineRows';
 export type { TimelineRow } from './timelineRows';
+export { MemberFaces, roomPanels } from './panels';

@@ -36,6 +36,10 @@ export type RoomChatState = Pick<
   | 'editMessage'
   | 'sendTyping'
   | 'votePoll'
+  | 'postsByRoom'
+  | 'loadPosts'
+  | 'upsertPost'
+  | 'removePost'
 >;
 
 export type CallKind = 'voice' | 'video';

@@ -71,6 +71,10 @@ export function roomChat({ rooms = [groupRoom()], messages, paging, typing, pins
     editMessage: resolved(),
     sendTyping: vi.fn(),
     votePoll: resolved(),
+    postsByRoom: new Map(),
+    loadPosts: resolved(),
+    upsertPost: vi.fn(),
+    removePost: vi.fn(),
   }));
 }
 

@@ -190,4 +190,18 @@ export const migrations: readonly string[] = [
   CREATE INDEX messages_unread ON messages (room_id, thread_root_id, create_at);
   CREATE INDEX polls_by_message ON polls (message_id);
   `,
+  // Reports to the operators: one per reporter and target, so a repeat is answered, not stored twice.
+  `
+  CREATE TABLE reports (
+    id TEXT PRIMARY KEY,
+    reporter_id TEXT NOT NULL REFERENCES users(id),
+    target_type TEXT NOT NULL CHECK (target_type IN ('message', 'room', 'emoticon', 'user')),
+    target_id TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    memo TEXT,
+    create_at INTEGER NOT NULL,
+    UNIQUE (reporter_id, target_type, target_id)
+  );
+  CREATE INDEX files_by_room_time ON files (room_id, create_at);
+  `,
 ];

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { createStore } from '../store';
 import type { Store } from '../store';
 import type { DemoAccount } from '../demoAccounts';
+import { sampleClip, samplePdf } from './documents';
 import { avatarSvg, landscapePng } from './pictures';
 
 /** The member who answers: a demo person without a sign-in of their own. */
@@ -115,40 +116,47 @@ export async function seedDemo(context: ServerContext, accounts: readonly DemoAc
   const team = store.rooms.createGroup(first?.id ?? responder.id, '디자인팀', [...signable, woojin, sohee].map((user) => user.id));
   const intro = say(team.id, woojin, '이번 주 디자인 리뷰는 목요일 오후 3시입니다. 다들 일정 확인 부탁드려요!', start + 2 * HOUR + MINUTE);
   store.messages.setPinned(intro, woojin.id, true);
-  const photo = await context.vault.storeKnown(landscapePng(), '워크숍 사진.png', 'image/png', true);
-  store.files.create({
-    id: photo.id,
-    kind: 'attachment',
-    owner_id: sohee.id,
-    name: photo.name,
-    size: photo.size,
-    mime_type: photo.mimeType,
-    image: 1,
-    width: photo.width,
-    height: photo.height,
-    disk_name: photo.diskName,
-  });
-  say(team.id, sohee, '', start + 3 * HOUR, { attachmentIds: [photo.id] });
+  const sendFile = async (owner: { id: string }, bytes: Buffer, name: string, mimeType: string, image: boolean) => {
+    const stored = await context.vault.storeKnown(bytes, name, mimeType, image);
+    store.files.create({
+      id: stored.id,
+      kind: 'attachment',
+      owner_id: owner.id,
+      name: stored.name,
+      size: stored.size,
+      mime_type: stored.mimeType,
+      image: image ? 1 : 0,
+      width: stored.width,
+      height: stored.height,
+      disk_name: stored.diskName,
+    });
+    return stored;
+  };
+  const photo = await sendFile(sohee, landscapePng(), '워크숍 사진.png', 'image/png', true);
+  const trail = await sendFile(sohee, landscapePng(480, 320), '산책로.png', 'image/png', true);
+  say(team.id, sohee, '', start + 3 * HOUR, { attachmentIds: [photo.id, trail.id] });
   say(team.id, sohee, '지난 워크숍 사진이에요 📸', start + 3 * HOUR + MINUTE);
-  const notes = await context.vault.storeKnown(
+  const clip = await sendFile(woojin, sampleClip(), '워크숍 영상.webm', 'video/webm', false);
+  say(team.id, woojin, '짧은 영상도 있어요 🎬', start + 3 * HOUR + 2 * MINUTE, { attachmentIds: [clip.id] });
+  const notes = await sendFile(
+    woojin,
     Buffer.from('디자인 리뷰 회의록\n\n1. 메인 화면 색상 확정\n2. 아이콘 세트 교체 일정\n3. 다음 회의: 목요일 15시\n'),
     '회의록.txt',
     'text/plain; charset=utf-8',
     false,
   );
-  store.files.create({
-    id: notes.id,
-    kind: 'attachment',
-    owner_id: woojin.id,
-    name: notes.name,
-    size: notes.size,
-    mime_type: notes.mimeType,
-    image: 0,
-    width: null,
-    height: null,
-    disk_name: notes.diskName,
-  });
   say(team.id, woojin, '지난 회의록 공유합니다.', start + 4 * HOUR, { attachmentIds: [notes.id] });
+  const guide = await sendFile(
+    woojin,
+    samplePdf(['Design guide v2', '', 'Font: Pretendard', 'Corner radius: 8px', 'Primary colour: #4F7CFF']),
+    '디자인 가이드 v2.pdf',
+    'application/pdf',
+    false,
+  );
+  say(team.id, woojin, '가이드 PDF도 올려요. 원본은 (https://design.nuribom.test/guide/v2) 에 있습니다.', start + 4 * HOUR + 2 * MINUTE, {
+    attachmentIds: [guide.id],
+  });
+  say(team.id, sohee, '참고 자료: https://nuribom.test/blog/icon-grid 아이콘 격자 설명이 잘 되어 있어요.', start + 4 * HOUR + 10 * MINUTE);
   const question = say(team.id, third ?? sohee, '새 아이콘 시안은 언제쯤 볼 수 있을까요?', start + 5 * HOUR);
   say(team.id, woojin, '수요일까지 초안 드릴게요.', start + 5 * HOUR + 3 * MINUTE, { threadRootId: question.id });
   say(team.id, third ?? sohee, '감사합니다! 기다릴게요.', start + 5 * HOUR + 5 * MINUTE, { threadRootId: question.id });
@@ -169,6 +177,15 @@ export async function seedDemo(context: ServerContext, accounts: readonly DemoAc
   const post = store.posts.create(team.id, woojin.id, '[공지] 디자인 가이드 v2\n\n- 기본 글꼴: Pretendard\n- 모서리 반경: 8px\n- 주요 색상: #4F7CFF\n\n궁금한 점은 댓글로 남겨 주세요.');
   at(start + 7 * HOUR);
   store.posts.addComment(post, sohee.id, '정리 감사합니다! 아이콘 크기 기준도 추가되면 좋겠어요.');
+  at(start + 8 * HOUR);
+  const workshop = store.posts.create(
+    team.id,
+    sohee.id,
+    '워크숍 후기 ✍️\n\n오전에는 사용자 인터뷰 결과를 나눴고, 오후에는 새 채팅 화면 시안을 같이 그려 봤어요.\n사진과 영상은 채팅방 서랍에서 볼 수 있어요.',
+  );
+  at(start + 9 * HOUR);
+  store.posts.addComment(workshop, woojin.id, '수고 많으셨어요! 다음 워크숍은 분기 말에 잡아 볼게요.');
+  if (first) store.posts.addComment(workshop, first.id, '인터뷰 정리본도 게시판에 올려 주시면 좋겠어요 🙏');
   for (const member of store.rooms.members(team.id)) store.rooms.markRead(team.id, member.user_id, start + 6 * HOUR);
 
   // A lunch group where the answering member takes part.

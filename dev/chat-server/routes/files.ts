@@ -36,13 +36,19 @@ export function fileApiRoutes(context: ServerContext) {
       },
     });
 
-    app.route<{ Querystring: { roomId?: string } }>({
+    app.route<{ Querystring: { roomId?: string; before?: string } }>({
       ...endpoint('files'),
-      schema: { querystring: { type: 'object', properties: { roomId: { type: 'string', maxLength: 64 } } } },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { roomId: { type: 'string', maxLength: 64 }, before: { type: 'string', pattern: '^[0-9]{1,16}$' } },
+        },
+      },
       handler: (request) => {
         const user = userOf(request);
-        if (request.query.roomId) store.rooms.requireMember(request.query.roomId, user.id);
-        return ok(store.files.list(user.id, request.query.roomId || undefined));
+        const { roomId, before } = request.query;
+        if (roomId) store.rooms.requireMember(roomId, user.id);
+        return ok(store.files.list(user.id, roomId || undefined, before === undefined ? undefined : Number(before)));
       },
     });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { COMMENT_MAX_LENGTH, POST_MAX_LENGTH } from '../../../contract/records';
 import type { ServerContext } from '../context';
 import { fail } from '../failures';
 import { userOf } from '../plugins/auth';
@@ -7,8 +8,8 @@ import type { PostRow } from '../store/rows';
 import type { IdParams } from './common';
 import { body, endpoint, params, text } from './common';
 
-const POST_CONTENT = body({ content: text(5000, 1) }, ['content']);
-const COMMENT_CONTENT = body({ content: text(1000, 1) }, ['content']);
+const POST_CONTENT = body({ content: text(POST_MAX_LENGTH, 1) }, ['content']);
+const COMMENT_CONTENT = body({ content: text(COMMENT_MAX_LENGTH, 1) }, ['content']);
 
 function trimmed(content: string): string {
   const value = content.trim();

@@ -1,3 +1,4 @@
+import { FILE_PAGE_SIZE } from '../../../contract/api';
 import type { Attachment, FileEntry } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { fail } from '../failures';
@@ -98,10 +99,13 @@ export function createFileStore(db: Db, now: () => number) {
         .all(messageId);
     },
 
-    /** The file box: files sent in the user's rooms, and the user's own sent files from rooms since left. */
-    list(userId: string, roomId: string | undefined): FileEntry[] {
+    /**
+     * The file box: files sent in the user's rooms, and the user's own sent files from rooms since left.
+     * Newest first, one page of `FILE_PAGE_SIZE` older than `before` (a `createAt`, unique by the store's clock).
+     */
+    list(userId: string, roomId: string | undefined, before?: number): FileEntry[] {
       const rows = db
-        .prepare<[{ user: string; room: string | null }], FileRow & { uploader: string | null }>(
+        .prepare<[{ user: string; room: string | null; before: number | null; size: number }], FileRow & { uploader: string | null }>(
           `SELECT f.*, u.nickname AS uploader FROM files f
            LEFT JOIN users u ON u.id = f.owner_id
            WHERE f.kind = 'attachment' AND f.room_id IS NOT NULL
@@ -109,15 +113,17 @@ export function createFileStore(db: Db, now: () => number) {
                          WHERE a.file_id = f.id AND m.deleted = 0)
              AND (f.owner_id = @user OR f.room_id IN (SELECT room_id FROM room_members WHERE user_id = @user))
              AND (@room IS NULL OR f.room_id = @room)
+             AND (@before IS NULL OR f.create_at < @before)
            ORDER BY f.create_at DESC
-           LIMIT 500`,
+           LIMIT @size`,
         )
-        .all({ user: userId, room: roomId ?? null });
+        .all({ user: userId, room: roomId ?? null, before: before ?? null, size: FILE_PAGE_SIZE });
       return rows.map((row) => ({
         id: row.id,
         name: row.name,
         size: row.size,
         image: row.image === 1,
+        mimeType: row.mime_type,
         url: fileUrl(row.id),
         uploaderNickname: row.uploader,
         roomId: row.room_id,

@@ -4,6 +4,7 @@ import { createFriendStore } from './friends';
 import { createMessageStore } from './messages';
 import { createPollStore } from './polls';
 import { createPostStore } from './posts';
+import { createReportStore } from './reports';
 import { createRoomStore } from './rooms';
 import { createUserStore } from './users';
 
@@ -23,6 +24,7 @@ export function createStore(db: Db, now: () => number) {
     friends: createFriendStore(db, users, now),
     messages: createMessageStore(db, { users, rooms, files, polls }, now),
     posts: createPostStore(db, users, now),
+    reports: createReportStore(db, now),
     setting(key: string, create: () => string): string {
       const row = db.prepare<[string], { value: string }>('SELECT value FROM server_settings WHERE key = ?').get(key);
       if (row) return row.value;

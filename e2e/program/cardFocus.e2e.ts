@@ -20,7 +20,7 @@ test.afterEach(async () => {
 // A card is a window of the same browser as the room window: the window manager must leave the
 // keyboard with the room window all the same.
 for (const windowManager of ['openbox', 'icewm']) {
-  test(`under ${windowManager}, a card from another room leaves every typed key in the focused room window`, async ({}, testInfo) => {
+  test(`under ${windowManager}, a card from another room leaves every typed key in the focused room window`, async () => {
     test.setTimeout(120_000);
     const program = await startProgram(services, {}, { windowManager });
     try {
@@ -59,7 +59,7 @@ for (const windowManager of ['openbox', 'icewm']) {
       const card = (await program.windows()).find((w) => w.label === 'toast');
       expect(card?.focused).toBe(false);
       expect((await roomWindow()).focused).toBe(true);
-      if (windowManager === 'openbox') await program.screenshot(testInfo.outputPath('card-over-room-window.png'));
+      if (windowManager === 'openbox') await program.screenshot(test.info().outputPath('card-over-room-window.png'));
     } finally {
       await program.stop();
     }

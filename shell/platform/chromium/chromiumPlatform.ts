@@ -158,8 +158,9 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
   let lock: SingleInstanceLock | null = null;
   let testControl: TestControl | null = null;
   let quitting = false;
-  /** Popups open one at a time, so that the X window created next is the one being opened. */
-  let popupTurn: Promise<unknown> = Promise.resolve();
+  let cardQueue: Promise<unknown> = Promise.resolve();
+  let cardOpening: Promise<unknown> | null = null;
+  const othersOpening = new Set<Promise<unknown>>();
 
   function noteAbsent(capability: CapabilityName, reason?: string): void {
     if (capabilities[capability] || absent.has(capability)) return;
@@ -390,9 +391,32 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     }
   }
 
+  /**
+   * A card's X window is known only as the next one the browser creates: while a card opens,
+   * nothing else opens. Cards take turns among themselves; other windows wait for the card being
+   * opened only, never for the cards queued behind it.
+   */
   function openPopup(options: WindowOptions): Promise<ChromiumWindow> {
-    const turn = popupTurn.then(() => openPopupNow(options));
-    popupTurn = turn.catch(() => undefined);
+    if (options.focusable === false) {
+      const turn = cardQueue.then(async () => {
+        while (othersOpening.size) await Promise.all([...othersOpening].map((other) => other.catch(() => undefined)));
+        const opening = openPopupNow(options);
+        cardOpening = opening;
+        try {
+          return await opening;
+        } finally {
+          if (cardOpening === opening) cardOpening = null;
+        }
+      });
+      cardQueue = turn.catch(() => undefined);
+      return turn;
+    }
+    const turn = (async () => {
+      while (cardOpening) await cardOpening.catch(() => undefined);
+      return openPopupNow(options);
+    })();
+    othersOpening.add(turn);
+    void turn.catch(() => undefined).finally(() => othersOpening.delete(turn));
     return turn;
   }
 

@@ -22,6 +22,23 @@ async function describe(socketPath: string) {
   return answer;
 }
 
+/**
+ * The driver pretends that every page it attaches to has the focus, this test's connection
+ * included; where a test is about the real focus, that pretence is switched off for every page,
+ * those that open later too.
+ */
+export async function useRealFocus(browser: Browser): Promise<void> {
+  const real = async (page: Page) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
+    await session.detach().catch(() => undefined);
+  };
+  for (const context of browser.contexts()) {
+    context.on('page', (page) => void real(page).catch(() => undefined));
+    await Promise.all(context.pages().map((page) => real(page).catch(() => undefined)));
+  }
+}
+
 /** Connect once the shell is up; retries while its socket is not there yet. */
 export async function connectShellWindows(socketPath: string, timeoutMs = 30_000): Promise<ShellWindows> {
   const deadline = Date.now() + timeoutMs;

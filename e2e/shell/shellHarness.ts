@@ -11,7 +11,7 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 const SHELL = path.join(ROOT, 'dist/shell/main.mjs');
 
 /** An X display of our own with a window manager, so window states and focus are real and unshared. */
-async function startDisplay(): Promise<{ display: string; stop(): void }> {
+async function startDisplay(windowManager: string): Promise<{ display: string; stop(): void }> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
@@ -23,8 +23,8 @@ async function startDisplay(): Promise<{ display: string; stop(): void }> {
     });
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
   });
-  const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  const wm = spawn(windowManager, [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  await new Promise((resolve) => setTimeout(resolve, windowManager === 'openbox' ? 500 : 1500));
   return {
     display,
     stop() {
@@ -60,6 +60,8 @@ export type ShellRunOptions = {
    * token vault is stored; the keyring lives under `HOME`, so two runs with the same `HOME` share it.
    */
   secretService?: boolean;
+  /** The window manager of the display; openbox unless told. */
+  windowManager?: string;
 };
 
 function run(env: NodeJS.ProcessEnv, output: string[], options: ShellRunOptions = {}) {
@@ -112,7 +114,7 @@ export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}, options: S
   await writeFile(path.join(build, 'where.js'), TEST_SCRIPT);
   // Right beside the build: a request that climbs out must never reach it.
   await writeFile(path.join(dir, 'secret.txt'), 'SECRET BESIDE THE BUILD');
-  const screen = await startDisplay();
+  const screen = await startDisplay(options.windowManager ?? 'openbox');
   const socket = path.join(dir, 'control.sock');
   const opener = path.join(dir, 'browser.sh');
   await writeFile(opener, `#!/bin/sh\necho "$1" >> "${path.join(dir, 'opened.txt')}"\n`);

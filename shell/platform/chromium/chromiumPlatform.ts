@@ -9,7 +9,6 @@ import { openKeyFileSecretBox, openKeyringSecretBox } from '../keyringSecretBox'
 import type {
   AppContent,
   AppWindow,
-  BadgeState,
   BridgeDefinition,
   BridgeHandler,
   CapabilityName,
@@ -19,13 +18,12 @@ import type {
   Platform,
   SecondStart,
   SecretBox,
-  TrayIcon,
-  TrayMenuItem,
   WindowOptions,
 } from '../platform';
 import { respond } from './appContent';
 import { bridgeScript, type PageMessage } from './bridgeScript';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow';
+import { createDesktopServices, type DesktopServices } from './desktopServices';
 import { displaysFrom, fallbackDisplay, parseWorkArea, parseXrandrMonitors } from './displays';
 import { fetchDownload } from './downloads';
 import { launchSwitches, TEST_ONLY_DEFAULT_SWITCHES } from './launchArgs';
@@ -60,13 +58,15 @@ export type ChromiumPlatformSettings = {
   extraArgs?: readonly string[];
   /** Time allowed for the first answer of the system's secret store. */
   secretStoreTimeoutMs?: number;
+  /** The program's desktop entry, which docks know the badge by; otherwise `nuribom.desktop`. */
+  desktopEntry?: string;
 };
 
 export type ChromiumPlatform = Platform & {
   /** Lines of absent capabilities already logged (for tests and the closing log). */
   absentLogged(): CapabilityName[];
-  /** The requested state of services Chromium cannot show (tray, badge, Dock). */
-  recorded(): { tray: TrayState | null; badge: BadgeState | null; dockVisible: boolean; shortcuts: string[] };
+  /** The requested state of the desktop services (tray, badge, Dock, shortcuts), shown or not. */
+  recorded(): ReturnType<DesktopServices['recorded']>;
   /** The driving connection; for end-to-end tests that construct the adapter in-process. */
   context(): BrowserContext | null;
   windowOf(page: Page): AppWindow | undefined;
@@ -74,20 +74,15 @@ export type ChromiumPlatform = Platform & {
 
 type BindingSource = { context: BrowserContext; page: Page | null; frame: Frame };
 
-type TrayState = { icon: TrayIcon; tooltip: string; menu: readonly TrayMenuItem[] };
-
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 const POPUP_TIMEOUT_MS = 15_000;
 const PROFILE_RETRIES = 20;
 const ABSENT_REASONS: Partial<Record<CapabilityName, string>> = {
-  tray: 'Chromium has no status-area icon; the requested tray state is only recorded',
-  badge: 'Chromium has no task-bar or Dock badge; the count is only recorded',
   dock: 'there is no Dock here',
   frameless: 'app windows always have the system frame',
   transparent: 'app windows cannot be transparent',
-  showInactive: 'a shown window may take the focus',
-  unfocusable: 'every window can take the focus',
-  globalShortcut: 'Chromium offers no system-wide shortcut',
+  showInactive: 'no X display to set the window hints on: a shown window may take the focus',
+  unfocusable: 'no X display to set the window hints on: every window can take the focus',
   applicationMenu: 'app windows have no menu bar to remove',
   hide: 'xdotool is missing: hiding minimises',
   alwaysOnTop: 'wmctrl is missing (or the window was not found)',
@@ -163,16 +158,17 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
   let lock: SingleInstanceLock | null = null;
   let testControl: TestControl | null = null;
   let quitting = false;
-  let tray: TrayState | null = null;
-  let badge: BadgeState | null = null;
-  let dockVisible = true;
-  const shortcuts: string[] = [];
+  let cardQueue: Promise<unknown> = Promise.resolve();
+  let cardOpening: Promise<unknown> | null = null;
+  const othersOpening = new Set<Promise<unknown>>();
 
-  function noteAbsent(capability: CapabilityName): void {
-    if (absent.has(capability)) return;
+  function noteAbsent(capability: CapabilityName, reason?: string): void {
+    if (capabilities[capability] || absent.has(capability)) return;
     absent.add(capability);
-    log(`[platform] ${capability}: absent — ${ABSENT_REASONS[capability] ?? 'not available here'}`);
+    log(`[platform] ${capability}: absent — ${reason ?? ABSENT_REASONS[capability] ?? 'not available here'}`);
   }
+
+  const services = createDesktopServices({ env, os: system, capabilities, noteAbsent, log, desktopEntry: settings.desktopEntry ?? 'nuribom.desktop' });
 
   function profileDir(): string {
     if (!dataFolder) throw new Error('setDataFolder() must come before the first window');
@@ -199,6 +195,10 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     },
     focused(win) {
       for (const other of windows.values()) if (other !== win) other.notifyFocus(false);
+    },
+    async activeXid() {
+      const active = await services.x11()?.activeWindow();
+      return active ? String(active) : null;
     },
   };
 
@@ -268,10 +268,10 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     if (!win || !page || source.frame !== page.mainFrame() || !isTrusted(origin)) throw new Error('refused');
     switch (message.type) {
       case 'focus':
-        win.notifyFocus(true);
+        win.pageFocusChanged(true);
         return null;
       case 'blur':
-        win.notifyFocus(false);
+        win.pageFocusChanged(false);
         return null;
       case 'open':
         // A page's new-window request: always refused, http(s) goes to the system browser.
@@ -391,7 +391,36 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     }
   }
 
-  async function openPopup(options: WindowOptions): Promise<ChromiumWindow> {
+  /**
+   * A card's X window is known only as the next one the browser creates: while a card opens,
+   * nothing else opens. Cards take turns among themselves; other windows wait for the card being
+   * opened only, never for the cards queued behind it.
+   */
+  function openPopup(options: WindowOptions): Promise<ChromiumWindow> {
+    if (options.focusable === false) {
+      const turn = cardQueue.then(async () => {
+        while (othersOpening.size) await Promise.all([...othersOpening].map((other) => other.catch(() => undefined)));
+        const opening = openPopupNow(options);
+        cardOpening = opening;
+        try {
+          return await opening;
+        } finally {
+          if (cardOpening === opening) cardOpening = null;
+        }
+      });
+      cardQueue = turn.catch(() => undefined);
+      return turn;
+    }
+    const turn = (async () => {
+      while (cardOpening) await cardOpening.catch(() => undefined);
+      return openPopupNow(options);
+    })();
+    othersOpening.add(turn);
+    void turn.catch(() => undefined).finally(() => othersOpening.delete(turn));
+    return turn;
+  }
+
+  async function openPopupNow(options: WindowOptions): Promise<ChromiumWindow> {
     const opener = options.opener instanceof ChromiumWindow && !options.opener.isDestroyed()
       ? options.opener
       : [...windows.values()].find((win) => !win.isDestroyed());
@@ -409,6 +438,7 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     });
     // If opening fails below, nobody awaits the page: its time-out must not become an unhandled rejection.
     pageArrived.catch(() => undefined);
+    const card = options.focusable === false ? await expectCard(opener) : null;
     // The page's own window.open is replaced by the refusal; the original is kept under a hidden name.
     await opener.page.evaluate(
       ([openName, url, target, list]) => {
@@ -422,7 +452,32 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     const win = register(options, page);
     pagesBeingClaimed.delete(page);
     await win.attach(false);
+    if (card) await card.settle();
     return win;
+  }
+
+  /**
+   * A card's X window gets its hints as soon as it exists, before it is mapped. Should the window
+   * manager give it the focus all the same, the focus goes straight back to where it was.
+   */
+  async function expectCard(opener: ChromiumWindow): Promise<{ settle(): Promise<void> } | null> {
+    const x = services.x11();
+    if (!x || !opener.xid) return null;
+    const before = await x.activeWindow();
+    const created = x.expectCard(Number(opener.xid));
+    return {
+      async settle() {
+        const wid = await created;
+        if (!wid) {
+          log('[platform] toast: its X window was not seen; it may take the focus');
+          return;
+        }
+        if (before && before !== wid && (await x.activeWindow()) === wid) {
+          log('[platform] toast: the window manager focused the card; focus given back');
+          x.activate(before);
+        }
+      },
+    };
   }
 
   async function refreshDisplays(): Promise<void> {
@@ -507,7 +562,7 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
       return lock.acquired;
     },
     async whenReady() {
-      await refreshDisplays();
+      await Promise.all([refreshDisplays(), services.start()]);
     },
 
     serveApp(next) {
@@ -627,48 +682,10 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
         );
       },
     },
-    tray: {
-      create(icon, tooltip, menu) {
-        noteAbsent('tray');
-        tray = { icon, tooltip, menu: [...menu] };
-      },
-      setTooltip(text) {
-        if (tray) tray = { ...tray, tooltip: text };
-      },
-      setMenu(menu) {
-        if (tray) tray = { ...tray, menu: [...menu] };
-      },
-      onClick: () => () => undefined,
-      onMenuItem: () => () => undefined,
-      destroy() {
-        tray = null;
-      },
-    },
-    badge: {
-      set(state) {
-        noteAbsent('badge');
-        badge = { ...state };
-      },
-    },
-    globalShortcut: {
-      register(accelerator) {
-        noteAbsent('globalShortcut');
-        shortcuts.push(accelerator);
-        return false;
-      },
-      unregisterAll() {
-        shortcuts.length = 0;
-      },
-    },
-    dock: {
-      show() {
-        dockVisible = true;
-      },
-      hide() {
-        dockVisible = false;
-      },
-      setIcon: () => undefined,
-    },
+    tray: services.tray,
+    badge: services.badge,
+    globalShortcut: services.globalShortcut,
+    dock: services.dock,
     removeApplicationMenu: () => undefined,
     onActivate: () => () => undefined,
     onGone(handler) {
@@ -681,12 +698,13 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
       context = null;
       for (const win of [...windows.values()]) win.finish();
       await ctx?.close().catch(() => undefined);
+      services.close();
       await testControl?.close();
       await lock?.release();
     },
 
     absentLogged: () => [...absent],
-    recorded: () => ({ tray, badge, dockVisible, shortcuts: [...shortcuts] }),
+    recorded: () => services.recorded(),
     context: () => context,
     windowOf: (page) => byPage.get(page),
   };

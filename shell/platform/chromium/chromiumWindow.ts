@@ -27,6 +27,12 @@ export type WindowHost = {
   forget(win: ChromiumWindow): void;
   /** One window at a time has the focus: the others lose it now rather than when they hear of it. */
   focused(win: ChromiumWindow): void;
+  /**
+   * The X window that has the keyboard, where the window manager says so (null otherwise). The
+   * browser's own idea can be wrong: it counts a card it opened as focused although the window
+   * manager never gave it the keyboard.
+   */
+  activeXid(): Promise<string | null>;
 };
 
 type CdpBounds = { left?: number; top?: number; width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen' };
@@ -394,6 +400,12 @@ export class ChromiumWindow implements AppWindow {
 
   // ---- called by the platform ----
 
+  /** The page saw its focus change: ask the window manager too, where there is one to ask. */
+  pageFocusChanged(focused: boolean): void {
+    if (this.xid) void this.readFocus();
+    else this.notifyFocus(focused);
+  }
+
   notifyFocus(focused: boolean): void {
     if (this.destroyed || this.focused === focused) return;
     this.focused = focused;
@@ -514,7 +526,8 @@ export class ChromiumWindow implements AppWindow {
       this.unresponsive = false;
       this.events.emit('client-process', { state: 'responsive' });
     }
-    this.notifyFocus(focused);
+    const active = this.xid ? await this.host.activeXid().catch(() => null) : null;
+    this.notifyFocus(active === null ? focused : active === this.xid);
   }
 
   /** Take the real bounds and state; a user's resize below the minimum is undone. */

@@ -1,3 +1,4 @@
+import { combinationText, parseAccelerator } from '../accelerator';
 import type {
   AppContent,
   AppWindow,
@@ -64,7 +65,8 @@ export type MemorySimulation = {
   revealed: string[];
   downloads: MemoryDownload[];
   shortcuts(): string[];
-  pressShortcut(accelerator: string): void;
+  /** The user presses these keys (any spelling: `Ctrl+Shift+C` and `CommandOrControl+Shift+C` are the same keys off macOS). */
+  pressShortcut(keys: string): void;
   secondStart(start: SecondStart): void;
   bridge(): BridgeDefinition | null;
   /** A page of window `windowId` calls `operation`; origin defaults to our own. */
@@ -137,7 +139,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let trayRecord: TrayRecord | null = null;
   const trayClicks = new Set<() => void>();
   const trayItems = new Set<(id: string) => void>();
-  const shortcutHandlers = new Map<string, () => void>();
+  /** By combination, so that two spellings of the same keys are one shortcut. */
+  const shortcutHandlers = new Map<string, { accelerator: string; handler: () => void }>();
+  const os = options.os ?? 'linux';
   let quit = false;
   let menuRemoved = false;
   const activateHandlers = new Set<() => void>();
@@ -170,9 +174,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     openedExternal: [],
     revealed: [],
     downloads: [],
-    shortcuts: () => [...shortcutHandlers.keys()],
-    pressShortcut(accelerator) {
-      shortcutHandlers.get(accelerator)?.();
+    shortcuts: () => [...shortcutHandlers.values()].map((entry) => entry.accelerator),
+    pressShortcut(keys) {
+      const combination = parseAccelerator(keys, os);
+      if (combination) shortcutHandlers.get(combinationText(combination))?.handler();
     },
     secondStart(start) {
       onSecondStart?.(start);
@@ -287,7 +292,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   }
 
   const platform: MemoryPlatform = {
-    os: options.os ?? 'linux',
+    os,
     capabilities,
     paths: {
       appData: options.appData ?? '/home/user/.config',
@@ -395,8 +400,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     globalShortcut: {
       register(accelerator, handler) {
         noteAbsent('globalShortcut');
-        if (!capabilities.globalShortcut || shortcutHandlers.has(accelerator)) return false;
-        shortcutHandlers.set(accelerator, handler);
+        const combination = parseAccelerator(accelerator, os);
+        if (!capabilities.globalShortcut || !combination) return false;
+        const keys = combinationText(combination);
+        // Keys already taken (here by ourselves) are refused, as the X server refuses a second grab.
+        if (shortcutHandlers.has(keys)) return false;
+        shortcutHandlers.set(keys, { accelerator, handler });
         return true;
       },
       unregisterAll() {

@@ -8,6 +8,7 @@ import { HttpFailure } from './failures';
 import { monotonicClock } from './ids';
 import { createFaultBoard } from './plugins/faults';
 import { createHub } from './realtime/hub';
+import { createMailService } from './mail/mailService';
 import { createTicketBook } from './realtime/tickets';
 import { resolveSettings } from './settings';
 import { createStore } from './store';
@@ -21,10 +22,11 @@ beforeAll(async () => {
   const settings = resolveSettings({ dataDir: folder.path, issuer: 'http://issuer.invalid' });
   const db = openDatabase(folder.path);
   const store = createStore(db, monotonicClock());
+  const hub = createHub();
   const context: ServerContext = {
     settings,
     store,
-    hub: createHub(),
+    hub,
     tickets: createTicketBook(settings.ticketTtlMs),
     verifyToken: (token) => {
       if (token === 'broken') return Promise.reject(new TypeError('boom'));
@@ -34,6 +36,7 @@ beforeAll(async () => {
     vault: createFileVault(folder.path, 'secret', 60_000),
     faults: createFaultBoard(),
     messageListeners: new Set(),
+    mail: createMailService({ settings: settings.mail, dataDir: folder.path, mail: store.mail, hub, now: Date.now }),
   };
   store.users.onboard({ subject: 'minji', username: 'minji', nickname: '민지' });
   app = await buildApp(context);

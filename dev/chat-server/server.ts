@@ -17,6 +17,7 @@ import type { ChatServerOptions, ResolvedSettings } from './settings';
 import { resolveSettings } from './settings';
 import { createStore } from './store';
 import { startDemo } from './demo';
+import { createMailService } from './mail/mailService';
 
 /** What tests may do to a running server (only with `testControls`). */
 export type ChatServerControls = {
@@ -59,15 +60,17 @@ type Instance = {
 async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: ChatServerControls): Promise<Instance> {
   const db = openDatabase(settings.dataDir);
   const store = createStore(db, monotonicClock());
+  const hub = createHub();
   const context: ServerContext = {
     settings,
     store,
-    hub: createHub(),
+    hub,
     tickets: createTicketBook(settings.ticketTtlMs),
     verifyToken: createTokenVerifier(settings),
     vault: createFileVault(settings.dataDir, store.setting('fileLinkSecret', newLinkSecret), settings.fileLinkTtlMs),
     faults,
     messageListeners: new Set<MessagePostedListener>(),
+    mail: createMailService({ settings: settings.mail, dataDir: settings.dataDir, mail: store.mail, hub, now: store.now }),
   };
   const app = await buildApp(context, controls);
   // Every connection, upgraded ones included: a socket that finished its upgrade while we were
@@ -86,6 +89,7 @@ async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: 
 async function shutdown(instance: Instance): Promise<void> {
   instance.stopDemo();
   instance.stopRealtime();
+  await instance.context.mail.stop();
   const closing = instance.app.close();
   for (const socket of instance.sockets) socket.destroy();
   await closing;

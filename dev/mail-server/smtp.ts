@@ -89,6 +89,8 @@ export async function startSmtp(
     },
   });
   const servers = [new SMTPServer(options(false)), new SMTPServer(options(true))];
+  // A client that hangs up during a handshake is its own problem, not the server's.
+  for (const server of servers) server.on('error', () => undefined);
   await listen(servers[0]!, ports.smtp);
   await listen(servers[1]!, ports.smtps);
   return {

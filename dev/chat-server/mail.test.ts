@@ -25,8 +25,8 @@ const logged: string[] = [];
 function recording(api: Api): Api {
   return {
     ...api,
-    async call(method, path, body) {
-      const answer = await api.call(method, path, body);
+    async call<T = unknown>(method: string, path: string, body?: unknown) {
+      const answer = await api.call<T>(method, path, body);
       answers.push(JSON.stringify(answer.body));
       return answer;
     },
@@ -55,7 +55,7 @@ async function serverInbox(email: string, password: string): Promise<{ messages:
   await client.connect();
   const status = await client.status('INBOX', { messages: true, unseen: true });
   await client.logout();
-  return { messages: status.messages ?? -1, unseen: status.unseen ?? -1 };
+  return status ? { messages: status.messages ?? -1, unseen: status.unseen ?? -1 } : { messages: -1, unseen: -1 };
 }
 
 function filesUnder(dir: string): string[] {
@@ -88,7 +88,7 @@ beforeAll(async () => {
   process.stdout.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
     logged.push(String(chunk));
     return write(chunk, ...rest);
-  }) as typeof process.stdout.write;
+  });
   chat = await startServer(provider, {
     logger: true,
     mail: { presets, extraCaPem: [mailServer.tls.caPem], allowLoopback: true, syncIntervalMs: 0, timeoutMs: 5000 },
@@ -113,7 +113,7 @@ describe('mail accounts against the local Dovecot', () => {
     minji = recording((await onboarded(chat.server, provider, 'minji')).api);
     const body = { email: MINJI.email, password: MAIL_PASSWORDS.minji, displayName: '김민지' };
     const tested = await minji.data<MailTestResult>('POST', '/api/webmail/accounts/test', body);
-    expect(tested).toEqual({ ok: true, receiveOk: true, smtpOk: true, message: expect.any(String) });
+    expect(tested).toMatchObject({ ok: true, receiveOk: true, smtpOk: true });
 
     account = await minji.data<MailAccount>('POST', '/api/webmail/accounts', body);
     expect(account).toMatchObject({ email: MINJI.email, color: 0, receive: presets[0]!.receive, smtp: presets[0]!.smtp });
@@ -124,7 +124,8 @@ describe('mail accounts against the local Dovecot', () => {
     expect(page.items[0]).toMatchObject({ hasAttachments: true, seen: false, from: { name: '박서연', email: 'seoyeon@nuribom.test' } });
 
     const read = await minji.data<MailMessage>('GET', `/api/webmail/messages/${page.items[0]!.uid}`);
-    expect(read).toMatchObject({ subject: '보고서 초안', seen: true, folder: 'INBOX', html: expect.stringContaining('<b>보고서</b>') });
+    expect(read).toMatchObject({ subject: '보고서 초안', seen: true, folder: 'INBOX' });
+    expect(read.html).toContain('<b>보고서</b>');
     expect(read.attachments).toEqual([expect.objectContaining({ name: '매출.csv', inline: false })]);
     expect(await minji.data('GET', '/api/webmail/unread')).toEqual({ unread: 1, byAccount: { [account.id]: 1 } });
     // Fetching and reading here peeked: both messages are still unread on the mail server.
@@ -245,7 +246,7 @@ describe('mail accounts against the local Dovecot', () => {
     }
   });
 
-  it('never shows a mail password in an answer, a log line or the stored data', async () => {
+  it('never shows a mail password in an answer, a log line or the stored data', () => {
     expect(answers.length).toBeGreaterThan(10);
     expect(logged.length).toBeGreaterThan(10);
     const files = filesUnder(chat.server.settings.dataDir);

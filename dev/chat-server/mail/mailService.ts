@@ -101,7 +101,8 @@ export function createMailService(deps: { settings: ResolvedMailSettings; dataDi
     requireAllowedDomain(settings, email);
     const password = input.password || (account ? box.open(account.secret) : '');
     if (!password) throw new HttpFailure(400, '40001', MAIL_TEXTS.passwordMissing);
-    const servers = chooseServers(settings, email, input, account ? { receive: JSON.parse(account.receive), smtp: JSON.parse(account.smtp) } : undefined);
+    const stored = account ? { receive: JSON.parse(account.receive) as MailServer, smtp: JSON.parse(account.smtp) as MailServer } : undefined;
+    const servers = chooseServers(settings, email, input, stored);
     const receive = await requireAllowedServer(settings, servers.receive);
     const smtp = await requireAllowedServer(settings, servers.smtp);
     const given = { user: email, password };

@@ -26,7 +26,7 @@ describe('which mail servers an account may name', () => {
     ['a host nobody allowed', true, { ...LOCAL, host: '10.0.0.5', port: 993 }, false],
   ] as const)('%s', async (_case, allowLoopback, server, allowed) => {
     const check = requireAllowedServer(mailSettings(allowLoopback), server);
-    if (allowed) await expect(check).resolves.toMatchObject({ address: expect.any(String) });
+    if (allowed) expect((await check).address).toMatch(/^127\.|^::1$/);
     else await expect(check).rejects.toMatchObject({ status: 400 });
   });
 

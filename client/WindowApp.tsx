@@ -1,6 +1,7 @@
 import { App } from './App';
 import type { ClientCore } from './core/clientCore';
 import { FriendsContext } from './friends';
+import { MailContext } from './mail';
 import { ErrorBoundary, MainFrame, RoomWindowFrame } from './screens';
 import { ScreensProvider } from './window';
 import { RoomServicesContext } from './screens/room';
@@ -16,9 +17,11 @@ export function WindowApp({ core, services }: { core: ClientCore; services: Wind
       <ScreensProvider ui={services.ui} chat={services.chat} env={services.env}>
         <RoomServicesContext value={services.room}>
           <FriendsContext value={services.friends}>
-            <AvatarPictureContext value={services.avatarPictures}>
-              <App core={core} views={VIEWS} />
-            </AvatarPictureContext>
+            <MailContext value={services.mail}>
+              <AvatarPictureContext value={services.avatarPictures}>
+                <App core={core} views={VIEWS} />
+              </AvatarPictureContext>
+            </MailContext>
           </FriendsContext>
         </RoomServicesContext>
       </ScreensProvider>

@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MailAccountsInfo, MailPreset, MailTestResult } from '../../contract/records';
 import { ApiError } from '../core/api/apiError';
-import { canSubmit, initialFormState, requestBody, showsServerFields, submitAccount, summaryLine, withProtocol, type AccountFormState } from './accountForm';
+import {
+  canSubmit,
+  initialFormState,
+  requestBody,
+  showsServerFields,
+  submitAccount,
+  summaryLine,
+  withPresetApplied,
+  withProtocol,
+  type AccountFormState,
+} from './accountForm';
 import { mailSettings } from './mailSettings';
 import { accountsInfo, mailAccount } from './testing/fakeMailApi';
 
@@ -32,8 +42,8 @@ describe('account form rules', () => {
 
   it('leaves an empty password out and trims address and name', () => {
     const body = requestBody(form({ address: ' a@nuribom.test ', displayName: '  ' }), { editing: true, info: INFO });
-    expect(body).toEqual({ email: 'a@nuribom.test', displayName: null, receive: expect.anything(), smtp: expect.anything() });
-    expect('password' in body).toBe(false);
+    expect(Object.keys(body).sort()).toEqual(['displayName', 'email', 'receive', 'smtp']);
+    expect(body).toMatchObject({ email: 'a@nuribom.test', displayName: null });
   });
 
   it.each([
@@ -59,6 +69,16 @@ describe('account form rules', () => {
   ])('summary and server fields for %s', (_case, state, context, line, fields) => {
     expect(summaryLine(state, context)).toBe(line);
     expect(showsServerFields(state, context)).toBe(fields);
+  });
+
+  it('fills a preset into the server fields while adding, and closing the advanced fields drops manual changes', () => {
+    const typed = withPresetApplied(form({ address: 'a@nuribom.test' }), adding());
+    expect(typed.receive).toEqual(COMPANY.receive);
+    const manual = withPresetApplied({ ...typed, advancedOpen: true, receive: { ...COMPANY.receive, port: 143 } }, adding());
+    expect(manual.receive.port).toBe(143);
+    expect(withPresetApplied({ ...manual, advancedOpen: false }, adding()).receive).toEqual(COMPANY.receive);
+    const edited = { ...initialFormState(mailAccount()), address: 'a@nuribom.test' };
+    expect(withPresetApplied(edited, { editing: true, info: INFO }).receive).toEqual(mailAccount().receive);
   });
 
   it.each([

@@ -77,6 +77,14 @@ export function presetApplies(form: AccountFormState, { editing, info }: Context
   return !editing && presetFor(domainOf(form.address), info) !== null;
 }
 
+/** Copies the preset's servers in while adding with the advanced fields closed; closing them therefore drops manual changes. */
+export function withPresetApplied(form: AccountFormState, { editing, info }: Context): AccountFormState {
+  const found = editing || form.advancedOpen ? null : presetFor(domainOf(form.address), info);
+  if (!found) return form;
+  const { receive, smtp } = found.preset;
+  return form.receive === receive && form.smtp === smtp ? form : { ...form, receive, smtp };
+}
+
 export function summaryLine(form: AccountFormState, context: Context): string {
   if (context.editing || form.advancedOpen) return formTexts.manual;
   if (presetApplies(form, context)) return '';

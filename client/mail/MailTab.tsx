@@ -41,7 +41,7 @@ function MailOverview({ notice, onEdit }: { notice: string | null; onEdit: (acco
               ) : null}
             </span>
             <button type="button" className="button button-small button-secondary" onClick={() => onEdit(account)}>
-              연결 설정
+              고치기
             </button>
           </li>
         ))}

@@ -38,6 +38,13 @@ function systemUser(name: string): { uid: number; gid: number } | undefined {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
+function groupName(gid: number): string {
+  const line = readFileSync('/etc/group', 'utf8')
+    .split('\n')
+    .find((entry) => entry.split(':')[2] === String(gid));
+  return line?.split(':')[0] ?? String(gid);
+}
+
 /** The uid and gid that own the mail: Dovecot refuses uid 0, so as root an unprivileged user takes it. */
 function mailOwner(): { uid: number; gid: number; root: boolean } {
   const uid = process.getuid?.() ?? 0;
@@ -59,8 +66,9 @@ function configText(dir: string, tls: LocalTls, ports: DovecotPorts, owner: Retu
   const me = userInfo().username;
   const loginUser = owner.root ? 'dovenull' : me;
   const internalUser = owner.root ? 'dovecot' : me;
-  // Without root there is no chroot for the login processes.
+  // Without root there is no chroot for the login processes, and every socket stays in our own group.
   const chroot = owner.root ? '' : '  chroot =\n';
+  const group = owner.root ? '' : `default_internal_group = ${groupName(owner.gid)}\n`;
   return `# Written by the local mail server at every start; edits are lost.
 instance_name = nuribom-mail-${ports.imap}
 base_dir = ${dir}/run
@@ -75,7 +83,7 @@ ssl_min_protocol = TLSv1.2
 auth_mechanisms = plain login
 default_login_user = ${loginUser}
 default_internal_user = ${internalUser}
-first_valid_uid = ${owner.uid}
+${group}first_valid_uid = ${owner.uid}
 last_valid_uid = ${owner.uid}
 first_valid_gid = ${owner.gid}
 mail_location = maildir:~/Maildir
@@ -124,7 +132,7 @@ service lmtp {
     port = ${ports.lmtp}
   }
 }
-service imap-hibernate {
+${owner.root ? '' : 'service anvil {\n  chroot =\n}\n'}service imap-hibernate {
   unix_listener imap-hibernate {
     mode = 0600
   }

@@ -2,6 +2,7 @@ import { App } from './App';
 import type { ClientCore } from './core/clientCore';
 import { FriendsContext } from './friends';
 import { PhotoWindow, ProfilesContext } from './profiles';
+import { MailContext } from './mail';
 import { ErrorBoundary, MainFrame, RoomWindowFrame } from './screens';
 import { ScreensProvider } from './window';
 import { RoomServicesContext } from './screens/room';
@@ -18,9 +19,11 @@ export function WindowApp({ core, services }: { core: ClientCore; services: Wind
         <RoomServicesContext value={services.room}>
           <FriendsContext value={services.friends}>
             <ProfilesContext value={services.profiles}>
-              <AvatarPictureContext value={services.avatarPictures}>
-                <App core={core} views={VIEWS} />
-              </AvatarPictureContext>
+              <MailContext value={services.mail}>
+                <AvatarPictureContext value={services.avatarPictures}>
+                  <App core={core} views={VIEWS} />
+                </AvatarPictureContext>
+              </MailContext>
             </ProfilesContext>
           </FriendsContext>
         </RoomServicesContext>

@@ -10,6 +10,7 @@ import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
+import { bindMailStore, createMailStore, mailUnreadCount, MailTab, type MailServices, type MailStore } from './mail';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
 import { createRoomServices, MemberFaces, RoomView, roomPanels, type RoomServices } from './screens/room';
@@ -25,6 +26,7 @@ export type WindowServices = {
   room: RoomServices;
   friends: FriendsServices;
   profiles: ProfilesServices;
+  mail: MailServices;
   avatarPictures: PictureLoader;
   dispose: () => void;
 };
@@ -49,12 +51,20 @@ export function createWindowServices(core: ClientCore): WindowServices {
     isMainWindow,
   });
   const room = createRoomServices({ core, chat, panels: roomPanels, MemberFaces });
+  const mail: MailStore = createMailStore({
+    api: core.api,
+    bridge: core.bridge,
+    localStore: core.local,
+    isMainWindow,
+  });
 
   const stops = [
     () => ahead?.dispose(),
     connectChatStore(chat, core.realtime),
     startTypingSweep(chat),
     core.onUserCleared(() => chat.getState().reset()),
+    core.onUserCleared(() => mail.getState().reset()),
+    bindMailStore(mail, { realtime: core.realtime, session: core.session }),
     forgetUnsentOnSignOut(core.session, core.local),
     // The emoticon library is the signed-in user's: loaded once the session is ready, never before.
     core.session.subscribe((state, previous) => {
@@ -69,7 +79,10 @@ export function createWindowServices(core: ClientCore): WindowServices {
     stops.push(
       bindNotificationClicks(core.bridge, {
         showChats: () => ui.getState().setTab('chats'),
-        openMail: () => ui.getState().setTab('mail'),
+        openMail: (key) => {
+          ui.getState().setTab('mail');
+          mail.getState().openFromNotification(key);
+        },
         openRoomWindow: (roomId) => chat.getState().openRoomWindow(roomId),
       }),
     );
@@ -79,7 +92,15 @@ export function createWindowServices(core: ClientCore): WindowServices {
     local: core.local,
     watchCrossWindowKeys: (main) => core.crossWindow.watchCrossWindowKeys(main),
     reconnectNow: () => core.realtime.reconnectNow(),
-    slots: { FriendsList: FriendsTab, RoomView, PhotoViewer: PhotoViewerOverlay, dialogs: { ...friendsDialogs, ...profilesDialogs } },
+    slots: {
+      FriendsList: FriendsTab,
+      RoomView,
+      PhotoViewer: PhotoViewerOverlay,
+      dialogs: { ...friendsDialogs, ...profilesDialogs },
+      tabs: { mail: MailTab },
+      mailUnread: mailUnreadCount(mail),
+      onMainFrameShown: () => void mail.getState().loadAccounts(),
+    },
   };
   const profiles: ProfilesServices = {
     api: core.api,
@@ -101,6 +122,13 @@ export function createWindowServices(core: ClientCore): WindowServices {
     room,
     friends: { chat, api: core.api },
     profiles,
+    mail: {
+      store: mail,
+      api: core.api,
+      openExternal: (url) => void core.bridge.openExternal(url),
+      askConfirm: (title, message, confirmLabel, danger) =>
+        core.feedback.getState().askConfirm(title, message, confirmLabel, danger),
+    },
     avatarPictures: (path) => room.images.load(path),
     dispose() {
       for (const stop of stops) stop();

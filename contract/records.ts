@@ -440,13 +440,16 @@ export type MailAccountsInfo = {
 /** What the add, update and test calls of a mail account send. */
 export type MailAccountInput = {
   email: string;
-  password: string;
+  /** Left out when empty: an edit that keeps the stored password. */
+  password?: string;
   displayName: string | null;
-  receive: MailServer;
-  smtp: MailServer;
+  /** Left out when the server's preset for the domain applies. */
+  receive?: MailServer | null;
+  smtp?: MailServer | null;
 };
 
 export type MailTestResult = {
+  ok: boolean;
   receiveOk: boolean;
   smtpOk: boolean;
   message: string;

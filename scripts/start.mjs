@@ -1,6 +1,7 @@
-// `npm start`: the local identity provider and chat server with their demo data, then the program.
+// `npm start`: the local identity provider, mail server and chat server with their demo data, then the program.
 // `npm run dev`: the same as a development run (client from the Vite server, development titles).
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT, ensureNodeModules, ensureSystemPackages } from './setup.mjs';
 
@@ -64,10 +65,27 @@ if (!dev) {
   shellEntry = await buildShell().catch(() => stop(1));
 }
 
+const MAIL_DATA = path.resolve(ROOT, process.env.NURIBOM_MAIL_DATA ?? '.data/mail-server');
+const MAIL_SERVICE = path.join(MAIL_DATA, 'service.json');
 const serviceEnv = { NURIBOM_IDP_ISSUER: IDP_ISSUER, NURIBOM_CHAT_SERVER: CHAT_SERVER };
+
+// The local mail server comes first so the chat server's preset can point at it. Without it
+// (Dovecot missing, ports taken) everything else still runs; the mail tab then reaches no server.
+rmSync(MAIL_SERVICE, { force: true });
+const mail = run('mail server', 'dev/mail-server/main.ts', [], { NURIBOM_MAIL_DATA: MAIL_DATA });
+const mailReady = await new Promise((resolve) => {
+  const deadline = Date.now() + 30_000;
+  const check = () => {
+    if (existsSync(MAIL_SERVICE)) resolve(true);
+    else if (mail.exitCode !== null || Date.now() > deadline) resolve(false);
+    else setTimeout(check, 200);
+  };
+  check();
+});
+if (!mailReady) console.log('[start] 로컬 메일 서버 없이 계속합니다 (메일 연결은 동작하지 않습니다).');
 run('identity provider', 'dev/identity-provider/main.ts', [], serviceEnv);
 await waitFor(`${IDP_ISSUER}/.well-known/openid-configuration`, 'identity provider');
-run('chat server', 'dev/chat-server/main.ts', ['--demo'], serviceEnv);
+run('chat server', 'dev/chat-server/main.ts', ['--demo'], { ...serviceEnv, ...(mailReady ? { NURIBOM_MAIL_SERVICE: MAIL_SERVICE } : {}) });
 await waitFor(`${CHAT_SERVER}/api/health`, 'chat server');
 if (dev) {
   const vite = spawn(path.join(ROOT, 'node_modules/.bin/vite'), [], { cwd: ROOT, stdio: 'inherit' });

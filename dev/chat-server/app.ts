@@ -11,6 +11,7 @@ import { installFaults } from './plugins/faults';
 import { accountRoutes } from './routes/account';
 import { fileApiRoutes, fileLinkRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
+import { mailRoutes } from './routes/mail';
 import { messageRoutes } from './routes/messages';
 import { pollRoutes } from './routes/polls';
 import { postRoutes } from './routes/posts';
@@ -89,6 +90,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
       postRoutes,
       fileApiRoutes,
       reportRoutes,
+      mailRoutes,
     ]) {
       routes(context)(api);
     }

@@ -9,6 +9,7 @@ import type { MessageRow } from './store/rows';
 
 /** Told of a stored top-level message. */
 export type MessagePostedListener = (posted: { roomId: string; message: MessageRow }) => void;
+import type { MailService } from './mail/mailService';
 
 /** What every route and the socket share for the life of one server. */
 export type ServerContext = {
@@ -21,4 +22,6 @@ export type ServerContext = {
   faults: FaultBoard;
   /** Told of every stored top-level message (the demo member listens here). */
   messageListeners: Set<MessagePostedListener>;
+  /** Mail accounts' protocol work and background fetches. */
+  mail: MailService;
 };

@@ -4,6 +4,9 @@ import path from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
+import { startMailServer, type RunningMailServer } from '../../dev/mail-server';
+import { demoMailboxes } from '../../dev/mail-server/demoMail';
+import { localPresets } from '../../dev/mail-server/service';
 import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
 import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
 
@@ -16,30 +19,49 @@ export const JUNHO: DemoUser = { email: 'junho@nuribom.test', password: 'junho-d
 export type Services = {
   idp: RunningIdentityProvider;
   chat: RunningChatServer;
+  /** The local mail server with the demo mailboxes, when asked for. */
+  mail: RunningMailServer | null;
   /** The other person's browser, for the sign-in pages. */
   browser: Browser;
   stop(): Promise<void>;
 };
 
-/** The local identity provider and chat server on free ports, each with its own data. */
-export async function startServices({ demo = false } = {}): Promise<Services> {
+/**
+ * The local identity provider and chat server on free ports, each with its own data; with `mail`,
+ * the local mail server too, with the chat server's preset pointing at it and a quick background fetch.
+ */
+export async function startServices({ demo = false, mail: withMail = false } = {}): Promise<Services> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-services-'));
   const idp = await startIdentityProvider({ port: 0, dataDir: path.join(dir, 'idp'), testHooks: true });
+  const mail = withMail ? await startMailServer({ dataDir: path.join(dir, 'mail'), mailboxes: demoMailboxes() }) : null;
   const chat = await startChatServer({
     port: 0,
     dataDir: path.join(dir, 'chat'),
     issuer: idp.issuer,
     demo,
     testControls: true,
+    ...(mail
+      ? {
+          mail: {
+            presets: localPresets(mail, ['nuribom.test']),
+            extraCaPem: [mail.tls.caPem],
+            allowLoopback: true,
+            syncIntervalMs: 2000,
+            timeoutMs: 5000,
+          },
+        }
+      : {}),
   });
   const browser = await chromium.launch({ executablePath: findBrowser() });
   return {
     idp,
     chat,
+    mail,
     browser,
     async stop() {
       await browser.close();
       await chat.close();
+      await mail?.stop();
       await idp.close();
       await rm(dir, { recursive: true, force: true });
     },

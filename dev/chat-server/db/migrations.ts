@@ -204,4 +204,42 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX files_by_room_time ON files (room_id, create_at);
   `,
+  // Outside mail accounts and the mail fetched from them. Passwords are stored only encrypted.
+  `
+  CREATE TABLE mail_accounts (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    email TEXT NOT NULL,
+    display_name TEXT,
+    color INTEGER NOT NULL,
+    receive TEXT NOT NULL,
+    smtp TEXT NOT NULL,
+    secret TEXT NOT NULL,
+    last_error TEXT,
+    last_sync_at INTEGER,
+    sync_state TEXT,
+    create_at INTEGER NOT NULL,
+    UNIQUE (user_id, email)
+  );
+  CREATE TABLE mail_messages (
+    uid INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id TEXT NOT NULL REFERENCES mail_accounts(id),
+    user_id TEXT NOT NULL,
+    folder TEXT NOT NULL,
+    origin_folder TEXT,
+    remote_id TEXT,
+    from_name TEXT,
+    from_email TEXT NOT NULL,
+    recipients TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    preview TEXT NOT NULL,
+    date INTEGER NOT NULL,
+    seen INTEGER NOT NULL DEFAULT 0,
+    answered INTEGER NOT NULL DEFAULT 0,
+    has_attachments INTEGER NOT NULL DEFAULT 0,
+    source BLOB NOT NULL,
+    UNIQUE (account_id, remote_id)
+  );
+  CREATE INDEX mail_messages_list ON mail_messages (user_id, folder, date DESC);
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { createFileStore } from './files';
 import { createFriendStore } from './friends';
+import { createMailStore } from './mail';
 import { createMessageStore } from './messages';
 import { createPollStore } from './polls';
 import { createPostStore } from './posts';
@@ -25,6 +26,7 @@ export function createStore(db: Db, now: () => number) {
     messages: createMessageStore(db, { users, rooms, files, polls }, now),
     posts: createPostStore(db, users, now),
     reports: createReportStore(db, now),
+    mail: createMailStore(db, now),
     setting(key: string, create: () => string): string {
       const row = db.prepare<[string], { value: string }>('SELECT value FROM server_settings WHERE key = ?').get(key);
       if (row) return row.value;

@@ -26,7 +26,7 @@ test('connecting the demo mailbox: a wrong password saves nothing, the right one
   const program = await startProgram(services);
   try {
     const main = await signInAndOnboard(program, MINJI, 'minji');
-    const mailTab = main.getByRole('button', { name: '메일', exact: true });
+    const mailTab = main.getByRole('tab', { name: '메일', exact: true });
     await mailTab.click();
     await expect(main.getByRole('heading', { name: '회사 메일 연결' })).toBeVisible();
     if (SHOTS) {
@@ -47,30 +47,30 @@ test('connecting the demo mailbox: a wrong password saves nothing, the right one
     await main.getByLabel('비밀번호', { exact: true }).fill(MINJI.password);
     await main.getByLabel('비밀번호', { exact: true }).press('Enter');
     await expect(main.getByRole('status').filter({ hasText: '연결했습니다. 최근 메일을 받아 오는 중이에요.' })).toBeVisible({ timeout: 20_000 });
-    await expect(mailTab).toHaveAccessibleDescription('3', { timeout: 20_000 });
+    await expect(mailTab).toHaveAccessibleDescription('안 읽은 메시지 3', { timeout: 20_000 });
     await expect(main.getByRole('list', { name: '받은편지함' }).getByRole('listitem')).toHaveCount(3);
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/mail-tab-dark.png` });
 
     // Away from the mail tab, a mail delivered now arrives with the next background fetch.
-    await main.getByRole('button', { name: '친구', exact: true }).click();
+    await main.getByRole('tab', { name: '친구', exact: true }).click();
     await deliver('내일 오후 회의 시간 변경', '"이준호" <junho@nuribom.test>');
     const card = await program.page('toast');
     await expect(card.locator('#title')).toHaveText('새 메일 · 이준호', { timeout: 20_000 });
     await expect(card.locator('#body')).toHaveText('내일 오후 회의 시간 변경');
     // A card lives a few seconds: it is clicked at once.
     await card.locator('#card').click({ position: { x: 60, y: 30 } });
-    await expect(mailTab).toHaveAttribute('aria-current', 'page');
+    await expect(mailTab).toHaveAttribute('aria-selected', 'true');
     const selected = main.getByRole('list', { name: '받은편지함' }).locator('li[aria-selected="true"]');
     await expect(selected).toContainText('내일 오후 회의 시간 변경');
     // Opening it read it: the count follows.
-    await expect(mailTab).toHaveAccessibleDescription('3');
+    await expect(mailTab).toHaveAccessibleDescription('안 읽은 메시지 3');
 
     await services.mail!.stopDovecot();
     await expect(main.getByRole('alert').filter({ hasText: '메일을 받아 오지 못했어요.' })).toBeVisible({ timeout: 20_000 });
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/mail-warning.png` });
     // The rest of the program carries on.
-    await main.getByRole('button', { name: '대화', exact: true }).click();
-    await expect(main.getByRole('button', { name: '대화', exact: true })).toHaveAttribute('aria-current', 'page');
+    await main.getByRole('tab', { name: '대화', exact: true }).click();
+    await expect(main.getByRole('tab', { name: '대화', exact: true })).toHaveAttribute('aria-selected', 'true');
     await mailTab.click();
     await expect(main.getByRole('list', { name: '받은편지함' }).getByRole('listitem')).toHaveCount(4);
   } finally {

@@ -34,6 +34,7 @@ beforeAll(async () => {
     vault: createFileVault(folder.path, 'secret', 60_000),
     faults: createFaultBoard(),
     messageListeners: new Set(),
+    noteListeners: new Set(),
   };
   store.users.onboard({ subject: 'minji', username: 'minji', nickname: '민지' });
   app = await buildApp(context);

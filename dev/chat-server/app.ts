@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account';
 import { fileApiRoutes, fileLinkRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
 import { messageRoutes } from './routes/messages';
+import { noteRoutes } from './routes/notes';
 import { pollRoutes } from './routes/polls';
 import { postRoutes } from './routes/posts';
 import { ticketRoutes } from './routes/realtimeTicket';
@@ -86,6 +87,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
       messageRoutes,
       pollRoutes,
       postRoutes,
+      noteRoutes,
       fileApiRoutes,
     ]) {
       routes(context)(api);

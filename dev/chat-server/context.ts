@@ -6,6 +6,7 @@ import type { TokenVerifier } from './plugins/tokens';
 import type { FileVault } from './files/vault';
 import type { FaultBoard } from './plugins/faults';
 import type { MessagePostedListener } from './chat/messaging';
+import type { NoteSentListener } from './chat/notes';
 
 /** What every route and the socket share for the life of one server. */
 export type ServerContext = {
@@ -18,4 +19,6 @@ export type ServerContext = {
   faults: FaultBoard;
   /** Told of every stored top-level message (the demo member listens here). */
   messageListeners: Set<MessagePostedListener>;
+  /** Told of every note sent (the demo member answers notes too). */
+  noteListeners: Set<NoteSentListener>;
 };

@@ -68,6 +68,7 @@ async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: 
     vault: createFileVault(settings.dataDir, store.setting('fileLinkSecret', newLinkSecret), settings.fileLinkTtlMs),
     faults,
     messageListeners: new Set<MessagePostedListener>(),
+    noteListeners: new Set(),
   };
   const app = await buildApp(context, controls);
   // Every connection, upgraded ones included: a socket that finished its upgrade while we were

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { createFileStore } from './files';
 import { createFriendStore } from './friends';
 import { createMessageStore } from './messages';
+import { createNoteStore } from './notes';
 import { createPollStore } from './polls';
 import { createPostStore } from './posts';
 import { createRoomStore } from './rooms';
@@ -23,6 +24,7 @@ export function createStore(db: Db, now: () => number) {
     friends: createFriendStore(db, users, now),
     messages: createMessageStore(db, { users, rooms, files, polls }, now),
     posts: createPostStore(db, users, now),
+    notes: createNoteStore(db, { users, files }, now),
     setting(key: string, create: () => string): string {
       const row = db.prepare<[string], { value: string }>('SELECT value FROM server_settings WHERE key = ?').get(key);
       if (row) return row.value;

@@ -1,13 +1,14 @@
 import { App } from './App';
 import type { ClientCore } from './core/clientCore';
 import { FriendsContext } from './friends';
-import { ErrorBoundary, MainFrame, RoomWindowFrame } from './screens';
+import { NotesContext } from './notes';
+import { ComposeWindowFrame, ErrorBoundary, MainFrame, NoteWindowFrame, RoomWindowFrame } from './screens';
 import { ScreensProvider } from './window';
 import { RoomServicesContext } from './screens/room';
 import { AvatarPictureContext } from './ui/views';
 import type { WindowServices } from './windowServices';
 
-const VIEWS = { main: MainFrame, room: RoomWindowFrame };
+const VIEWS = { main: MainFrame, room: RoomWindowFrame, note: NoteWindowFrame, compose: ComposeWindowFrame };
 
 /** One window's client with every screen that exists so far; kinds without a screen show "준비 중". */
 export function WindowApp({ core, services }: { core: ClientCore; services: WindowServices }) {
@@ -16,9 +17,11 @@ export function WindowApp({ core, services }: { core: ClientCore; services: Wind
       <ScreensProvider ui={services.ui} chat={services.chat} env={services.env}>
         <RoomServicesContext value={services.room}>
           <FriendsContext value={services.friends}>
-            <AvatarPictureContext value={services.avatarPictures}>
-              <App core={core} views={VIEWS} />
-            </AvatarPictureContext>
+            <NotesContext value={services.notes}>
+              <AvatarPictureContext value={services.avatarPictures}>
+                <App core={core} views={VIEWS} />
+              </AvatarPictureContext>
+            </NotesContext>
           </FriendsContext>
         </RoomServicesContext>
       </ScreensProvider>

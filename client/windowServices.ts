@@ -3,6 +3,7 @@ import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
+import { createNotePopups, createNoteStore, notesDialogs, NotesTab, type NotesServices } from './notes';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
 import { createRoomServices, RoomView, type RoomServices } from './screens/room';
@@ -15,6 +16,7 @@ export type WindowServices = {
   env: ScreensEnv;
   room: RoomServices;
   friends: FriendsServices;
+  notes: NotesServices;
   avatarPictures: PictureLoader;
   dispose: () => void;
 };
@@ -39,12 +41,26 @@ export function createWindowServices(core: ClientCore): WindowServices {
     isMainWindow,
   });
   const room = createRoomServices({ core, chat });
+  // Only the main window pops arriving notes up: it always runs, and one window asking is enough.
+  const notePopups = isMainWindow
+    ? createNotePopups((noteId) => core.bridge.openNoteWindow(noteId), {
+        isLocked: () => core.preferences.getState().locked,
+        subscribe: (onChange) => core.preferences.subscribe(onChange),
+      })
+    : null;
+  const notes = createNoteStore({ api: core.api, popUp: (noteId) => notePopups?.show(noteId) });
 
   const stops = [
     () => ahead?.dispose(),
     connectChatStore(chat, core.realtime),
     startTypingSweep(chat),
     core.onUserCleared(() => chat.getState().reset()),
+    core.realtime.on((frame) => notes.getState().handleEvent(frame)),
+    core.onUserCleared(() => {
+      notes.getState().reset();
+      notePopups?.clear();
+    }),
+    () => notePopups?.dispose(),
     // The emoticon library is the signed-in user's: loaded once the session is ready, never before.
     core.session.subscribe((state, previous) => {
       if (state.phase === 'ready' && previous.phase !== 'ready') void room.emoticons.load();
@@ -68,7 +84,13 @@ export function createWindowServices(core: ClientCore): WindowServices {
     local: core.local,
     watchCrossWindowKeys: (main) => core.crossWindow.watchCrossWindowKeys(main),
     reconnectNow: () => core.realtime.reconnectNow(),
-    slots: { FriendsList: FriendsTab, RoomView, dialogs: { ...friendsDialogs } },
+    slots: {
+      FriendsList: FriendsTab,
+      RoomView,
+      tabs: { notes: NotesTab },
+      dialogs: { ...friendsDialogs, ...notesDialogs },
+      noteUnread: { getCount: () => notes.getState().unread, subscribe: (onChange) => notes.subscribe(onChange) },
+    },
   };
 
   return {
@@ -77,6 +99,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
     env,
     room,
     friends: { chat, api: core.api },
+    notes: { store: notes, chat, api: core.api, downloadServerFile: room.downloadServerFile },
     avatarPictures: (path) => room.images.load(path),
     dispose() {
       for (const stop of stops) stop();

@@ -3,7 +3,7 @@ import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
-import { createNotePopups, createNoteStore, notesDialogs, NotesTab, type NotesServices } from './notes';
+import { createNotePopups, createNoteStore, notesDialogs, NotesTab, watchNoteReads, type NotesServices } from './notes';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
 import { createRoomServices, RoomView, type RoomServices } from './screens/room';
@@ -72,6 +72,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
   ];
   if (isMainWindow) {
     stops.push(
+      watchNoteReads(core.local, (noteId) => void notes.getState().readElsewhere(noteId)),
       bindNotificationClicks(core.bridge, {
         showChats: () => ui.getState().setTab('chats'),
         openMail: () => ui.getState().setTab('mail'),

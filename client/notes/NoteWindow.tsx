@@ -4,6 +4,7 @@ import type { Note } from '../../contract/records';
 import { useCore } from '../core/coreContext';
 import { listDate } from '../ui/format/time';
 import { NoteAttachments } from './NoteAttachments';
+import { announceNoteRead } from './noteReadSignal';
 import { useNotesServices } from './notesContext';
 import { NoteText } from './NoteText';
 import { NoteWindowBar } from './NoteWindowBar';
@@ -24,10 +25,13 @@ export function NoteWindow({ tools }: { tools?: ReactNode }) {
     if (asked.current) return;
     asked.current = true;
     api.readNote(noteId).then(
-      (note) => setShown(note ? { status: 'ready', note } : { status: 'failed' }),
+      (note) => {
+        setShown(note ? { status: 'ready', note } : { status: 'failed' });
+        if (note) announceNoteRead(core.local, noteId);
+      },
       () => setShown({ status: 'failed' }),
     );
-  }, [api, noteId]);
+  }, [api, core.local, noteId]);
 
   const note = shown.status === 'ready' ? shown.note : null;
   const nickname = note?.sender.nickname;

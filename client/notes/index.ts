@@ -8,6 +8,7 @@ export { ComposeNoteDialog } from './ComposeNoteDialog';
 export { createNoteStore } from './noteStore';
 export type { NoteStore, NoteStoreApi, NoteStoreDeps, NoteStoreState } from './noteStore';
 export { createNotePopups } from './notePopups';
+export { watchNoteReads } from './noteReadSignal';
 export type { LockSource, NotePopups } from './notePopups';
 export { NotesContext, type NotesChatStore, type NotesServices } from './notesContext';
 

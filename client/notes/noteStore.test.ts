@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Note, NoteBox, NoteUser } from '../../contract/records';
+import type { KeyChange, KeyValueStore } from '../core/local/keyValueStore';
+import { announceNoteRead, NOTE_READ_KEY, watchNoteReads } from './noteReadSignal';
 import { createNoteStore, type NoteStoreApi } from './noteStore';
 
 const ME: NoteUser = { id: 'me', nickname: '김민지', presence: 'online', avatarUrl: null };
@@ -150,3 +152,48 @@ describe('NoteStore', () => {
     expect(state()).toMatchObject({ box: 'received', notes: [], unread: 0, loading: false, openedId: null });
   });
 });
+
+describe('a read in another window', () => {
+  it('marks the listed note read and fetches the count again', async () => {
+    const { api, state } = setUp({ received: [note('a'), note('b')] }, 2);
+    await state().load();
+    await state().loadUnread();
+    api.unreadNotes.mockResolvedValue({ unread: 1 });
+    await state().readElsewhere('a');
+    expect(state().notes.map((entry) => [entry.id, entry.read, entry.readAt])).toEqual([
+      ['a', true, 777],
+      ['b', false, null],
+    ]);
+    expect(state().unread).toBe(1);
+    expect(api.readNote).not.toHaveBeenCalled();
+  });
+
+  it('is heard through the local store by the other windows, each read once', () => {
+    const { store: local, emit } = memoryStoreWithOthers();
+    const heard: string[] = [];
+    const stop = watchNoteReads(local, (noteId) => heard.push(noteId));
+    emit(NOTE_READ_KEY, 'n1 100');
+    emit('nuribom.other', 'n2 100');
+    emit(NOTE_READ_KEY, null);
+    emit(NOTE_READ_KEY, 'n1 200');
+    stop();
+    emit(NOTE_READ_KEY, 'n3 300');
+    expect(heard).toEqual(['n1', 'n1']);
+
+    const written = new Map<string, string>();
+    announceNoteRead({ ...local, setItem: (key, value) => void written.set(key, value) }, 'n9', 42);
+    expect(written.get(NOTE_READ_KEY)).toBe('n9 42');
+  });
+});
+
+/** A local store whose changes by "another window" the test plays. */
+function memoryStoreWithOthers() {
+  const handlers = new Set<(change: KeyChange) => void>();
+  const store: KeyValueStore = {
+    getItem: () => null,
+    setItem: () => undefined,
+    removeItem: () => undefined,
+    subscribe: (handler) => (handlers.add(handler), () => void handlers.delete(handler)),
+  };
+  return { store, emit: (key: string, newValue: string | null) => handlers.forEach((handler) => handler({ key, newValue })) };
+}

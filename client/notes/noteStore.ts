@@ -24,6 +24,8 @@ export type NoteActions = {
   open: (noteId: string) => Promise<void>;
   remove: (noteId: string) => Promise<void>;
   receive: (note: Note, unread: number) => void;
+  /** Another window of this user read the note (the note window): the list and the count follow. */
+  readElsewhere: (noteId: string) => Promise<void>;
   handleEvent: (frame: EventFrame) => void;
   reset: () => void;
 };
@@ -126,6 +128,12 @@ export function createNoteStore({ api, popUp, clock = Date }: NoteStoreDeps): No
       },
 
       receive,
+
+      async readElsewhere(noteId) {
+        const note = get().notes.find((entry) => entry.id === noteId);
+        if (note && !note.read) replace({ ...note, read: true, readAt: clock.now() });
+        await loadUnread();
+      },
 
       handleEvent(frame) {
         if (frame.event === 'note.received') {

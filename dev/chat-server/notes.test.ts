@@ -73,9 +73,9 @@ describe('notes', () => {
   it('tells only the receiver of a new note and only the sender of its first read', async () => {
     const { server, close, minji, junho, seoyeon } = await threeUsers();
     try {
-      const [minjiSocket, junhoSocket, seoyeonSocket] = await Promise.all(
-        [minji, junho, seoyeon].map((user) => connect(user.api, server.url)),
-      );
+      const minjiSocket = await connect(minji.api, server.url);
+      const junhoSocket = await connect(junho.api, server.url);
+      const seoyeonSocket = await connect(seoyeon.api, server.url);
       const sent = await minji.api.data<Note>('POST', '/api/notes', { receiverId: junho.user.id, content: '안녕하세요' });
       const arrived = await junhoSocket.waitFor('note.received');
       expect(arrived).toMatchObject({ unread: 1, note: { content: '안녕하세요', mine: false } });

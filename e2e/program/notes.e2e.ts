@@ -147,6 +147,16 @@ test('two people exchange notes: a compose window with files, a note window on t
     await expect(inbox.getByRole('listitem').first()).toContainText('내일 할 일: 회의록 정리');
     await minji.waitForTimeout(1500);
     expect(await noteWindows(minjiApp)).toEqual([answerLabel]);
+    // The tab on a wide window: the list with the opened note beside it.
+    await answered.getByRole('button', { name: '닫기' }).last().click();
+    await expect.poll(() => noteWindows(minjiApp), { timeout: WAIT }).toEqual([]);
+    // Widened as a user drags the window's edge.
+    const cdp = await minji.context().newCDPSession(minji);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1200, height: 760 } });
+    await expect.poll(() => minji.evaluate(() => window.innerWidth), { timeout: WAIT }).toBeGreaterThan(1100);
+    await inbox.getByRole('button', { name: /이준호/ }).click();
+    await expect(minji.getByRole('region', { name: '받은 쪽지 내용' })).toContainText('잘 받았어요, 고마워요');
     await screenshots(minjiApp, [minji], 'notes-tab');
 
     // With the server refusing notes the window says so and keeps every word.

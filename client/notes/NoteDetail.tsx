@@ -26,7 +26,7 @@ function OpenedNote({ note, box }: { note: Note; box: NoteBox }) {
   return (
     <article className="note-detail-note" aria-label={label}>
       <header className="note-detail-person">
-        <Avatar name={label} size={48} presence={person.presence ?? 'offline'} seed={person.id} url={person.avatarUrl} />
+        <Avatar name={person.nickname || label} size={48} presence={person.presence ?? 'offline'} seed={person.id} url={person.avatarUrl} />
         <div>
           <p className="note-detail-name">{label}</p>
           <p className="note-detail-meta">

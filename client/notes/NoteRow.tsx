@@ -30,7 +30,7 @@ export function NoteRow({ note, box, opened, expands, onActivate }: NoteRowProps
         aria-current={!expands && opened ? 'true' : undefined}
         onClick={onActivate}
       >
-        <Avatar name={label} size={44} presence={person.presence ?? 'offline'} seed={person.id} url={person.avatarUrl} />
+        <Avatar name={person.nickname || label} size={44} presence={person.presence ?? 'offline'} seed={person.id} url={person.avatarUrl} />
         <span className="note-row-text">
           <span className="note-row-name">{label}</span>
           {expanded ? null : <span className="note-row-preview">{notePreview(note.content)}</span>}

@@ -1,10 +1,12 @@
 import { App } from './App';
 import type { ClientCore } from './core/clientCore';
 import { FriendsContext } from './friends';
-import { NotesContext } from './notes';
 import { ComposeWindowFrame, ErrorBoundary, MainFrame, NoteWindowFrame, RoomWindowFrame } from './screens';
 import { ScreensProvider } from './window';
 import { RoomServicesContext } from './screens/room';
+// After the screens: the room's styles must keep their order in the one style sheet (the message text's
+// rules come before the bubble's, which override some of them), whoever else uses the message text.
+import { NotesContext } from './notes';
 import { AvatarPictureContext } from './ui/views';
 import type { WindowServices } from './windowServices';
 

@@ -11,6 +11,7 @@ import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
 import { bindMailStore, createMailStore, mailUnreadCount, MailTab, type MailServices, type MailStore } from './mail';
+import { createNotePopups, createNoteStore, notesDialogs, NotesTab, watchNoteReads, type NotesServices } from './notes';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
 import { createRoomServices, MemberFaces, RoomView, roomPanels, type RoomServices } from './screens/room';
@@ -27,6 +28,7 @@ export type WindowServices = {
   friends: FriendsServices;
   profiles: ProfilesServices;
   mail: MailServices;
+  notes: NotesServices;
   avatarPictures: PictureLoader;
   dispose: () => void;
 };
@@ -57,6 +59,14 @@ export function createWindowServices(core: ClientCore): WindowServices {
     localStore: core.local,
     isMainWindow,
   });
+  // Only the main window pops arriving notes up: it always runs, and one window asking is enough.
+  const notePopups = isMainWindow
+    ? createNotePopups((noteId) => core.bridge.openNoteWindow(noteId), {
+        isLocked: () => core.preferences.getState().locked,
+        subscribe: (onChange) => core.preferences.subscribe(onChange),
+      })
+    : null;
+  const notes = createNoteStore({ api: core.api, popUp: (noteId) => notePopups?.show(noteId) });
 
   const stops = [
     () => ahead?.dispose(),
@@ -66,6 +76,12 @@ export function createWindowServices(core: ClientCore): WindowServices {
     core.onUserCleared(() => mail.getState().reset()),
     bindMailStore(mail, { realtime: core.realtime, session: core.session }),
     forgetUnsentOnSignOut(core.session, core.local),
+    core.realtime.on((frame) => notes.getState().handleEvent(frame)),
+    core.onUserCleared(() => {
+      notes.getState().reset();
+      notePopups?.clear();
+    }),
+    () => notePopups?.dispose(),
     // The emoticon library is the signed-in user's: loaded once the session is ready, never before.
     core.session.subscribe((state, previous) => {
       if (state.phase === 'ready' && previous.phase !== 'ready') void room.emoticons.load();
@@ -77,6 +93,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
   ];
   if (isMainWindow) {
     stops.push(
+      watchNoteReads(core.local, (noteId) => void notes.getState().readElsewhere(noteId)),
       bindNotificationClicks(core.bridge, {
         showChats: () => ui.getState().setTab('chats'),
         openMail: (key) => {
@@ -96,10 +113,11 @@ export function createWindowServices(core: ClientCore): WindowServices {
       FriendsList: FriendsTab,
       RoomView,
       PhotoViewer: PhotoViewerOverlay,
-      dialogs: { ...friendsDialogs, ...profilesDialogs },
-      tabs: { mail: MailTab },
+      dialogs: { ...friendsDialogs, ...profilesDialogs, ...notesDialogs },
+      tabs: { mail: MailTab, notes: NotesTab },
       mailUnread: mailUnreadCount(mail),
       onMainFrameShown: () => void mail.getState().loadAccounts(),
+      noteUnread: { getCount: () => notes.getState().unread, subscribe: (onChange) => notes.subscribe(onChange) },
     },
   };
   const profiles: ProfilesServices = {
@@ -129,6 +147,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
       askConfirm: (title, message, confirmLabel, danger) =>
         core.feedback.getState().askConfirm(title, message, confirmLabel, danger),
     },
+    notes: { store: notes, chat, api: core.api, downloadServerFile: room.downloadServerFile },
     avatarPictures: (path) => room.images.load(path),
     dispose() {
       for (const stop of stops) stop();

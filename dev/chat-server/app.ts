@@ -13,6 +13,7 @@ import { fileApiRoutes, fileLinkRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
 import { mailRoutes } from './routes/mail';
 import { messageRoutes } from './routes/messages';
+import { noteRoutes } from './routes/notes';
 import { pollRoutes } from './routes/polls';
 import { postRoutes } from './routes/posts';
 import { ticketRoutes } from './routes/realtimeTicket';
@@ -88,6 +89,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
       messageRoutes,
       pollRoutes,
       postRoutes,
+      noteRoutes,
       fileApiRoutes,
       reportRoutes,
       mailRoutes,

@@ -6,10 +6,14 @@ import type { TokenVerifier } from './plugins/tokens';
 import type { FileVault } from './files/vault';
 import type { FaultBoard } from './plugins/faults';
 import type { MessageRow } from './store/rows';
+import type { MailService } from './mail/mailService';
+import type { NoteCopyRow } from './store/notes';
 
 /** Told of a stored top-level message. */
 export type MessagePostedListener = (posted: { roomId: string; message: MessageRow }) => void;
-import type { MailService } from './mail/mailService';
+
+/** Told of every note sent. */
+export type NoteSentListener = (sent: { senderId: string; receiverId: string; note: NoteCopyRow }) => void;
 
 /** What every route and the socket share for the life of one server. */
 export type ServerContext = {
@@ -24,4 +28,6 @@ export type ServerContext = {
   messageListeners: Set<MessagePostedListener>;
   /** Mail accounts' protocol work and background fetches. */
   mail: MailService;
+  /** Told of every note sent (the demo member answers notes too). */
+  noteListeners: Set<NoteSentListener>;
 };

@@ -51,6 +51,7 @@ async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: 
     faults,
     messageListeners: new Set<MessagePostedListener>(),
     mail: createMailService({ settings: settings.mail, dataDir: settings.dataDir, mail: store.mail, hub, now: store.now }),
+    noteListeners: new Set(),
   };
   const app = await buildApp(context, controls);
   // Every connection, upgraded ones included: a socket that finished its upgrade while we were

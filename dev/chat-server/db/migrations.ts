@@ -1,7 +1,7 @@
 /**
  * Every schema change of the chat server, in order. A database remembers how
  * many of these it has run (`user_version`), so new features append a step here
- * and never edit an old one. Notes, mail, calls and emoticons will add their own
+ * and never edit an old one. Mail, calls and emoticons will add their own
  * tables the same way; files already carry a `kind` so their uploads slot in.
  */
 export const migrations: readonly string[] = [
@@ -241,5 +241,32 @@ export const migrations: readonly string[] = [
     UNIQUE (account_id, remote_id)
   );
   CREATE INDEX mail_messages_list ON mail_messages (user_id, folder, date DESC);
+  `,
+  // Notes: one written note, and a copy of it in each box it sits in (the receiver's inbox, the sender's
+  // outbox), so that either side deletes only its own copy. Each copy has its own id.
+  `
+  CREATE TABLE notes (
+    id TEXT PRIMARY KEY,
+    sender_id TEXT NOT NULL REFERENCES users(id),
+    receiver_id TEXT NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    create_at INTEGER NOT NULL,
+    read_at INTEGER
+  );
+  CREATE TABLE note_copies (
+    id TEXT PRIMARY KEY,
+    note_id TEXT NOT NULL REFERENCES notes(id),
+    owner_id TEXT NOT NULL REFERENCES users(id),
+    box TEXT NOT NULL CHECK (box IN ('received', 'sent')),
+    UNIQUE (note_id, box)
+  );
+  CREATE INDEX note_copies_by_owner ON note_copies (owner_id, box);
+  CREATE TABLE note_attachments (
+    note_id TEXT NOT NULL REFERENCES notes(id),
+    file_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (note_id, file_id)
+  );
+  CREATE INDEX note_attachments_by_file ON note_attachments (file_id);
   `,
 ];

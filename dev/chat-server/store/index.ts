@@ -3,6 +3,7 @@ import { createFileStore } from './files';
 import { createFriendStore } from './friends';
 import { createMailStore } from './mail';
 import { createMessageStore } from './messages';
+import { createNoteStore } from './notes';
 import { createPollStore } from './polls';
 import { createPostStore } from './posts';
 import { createReportStore } from './reports';
@@ -27,6 +28,7 @@ export function createStore(db: Db, now: () => number) {
     posts: createPostStore(db, users, now),
     reports: createReportStore(db, now),
     mail: createMailStore(db, now),
+    notes: createNoteStore(db, { users, files }, now),
     setting(key: string, create: () => string): string {
       const row = db.prepare<[string], { value: string }>('SELECT value FROM server_settings WHERE key = ?').get(key);
       if (row) return row.value;

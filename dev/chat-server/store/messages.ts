@@ -1,4 +1,4 @@
-import { cleanMessageBody, mentionedUserIds, relabelMentions } from '../../../contract/messageText';
+import { mentionedUserIds } from '../../../contract/messageText';
 import type { GifRecord, Message, MessagePage, MessageReads, NewPoll, Reaction } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { fail } from '../failures';
@@ -8,6 +8,7 @@ import type { PollStore } from './polls';
 import type { RoomStore } from './rooms';
 import type { MemberRow, MessageRow } from './rows';
 import { likePattern } from './sql';
+import { storedText } from './storedText';
 import type { UserStore } from './users';
 
 export type NewMessage = {
@@ -103,15 +104,8 @@ export function createMessageStore(
     return mentionedUserIds(content).filter((id) => memberIds.has(id));
   }
 
-  /**
-   * A body as we keep it: no control characters, and every mention labelled with the
-   * user's nickname of this moment rather than whatever the sender wrote. None when
-   * nothing readable is left.
-   */
   function storedBody(content: string | undefined): string | undefined {
-    if (content === undefined) return undefined;
-    const body = relabelMentions(cleanMessageBody(content), (userId) => users.anyById(userId)?.nickname);
-    return body.trim() ? body : undefined;
+    return storedText(content, users);
   }
 
   function writeMentions(messageId: string, userIds: readonly string[]): void {

@@ -34,6 +34,7 @@ export async function buildOfflineApp(verifyToken: TokenVerifier = tokenIsSubjec
     vault: createFileVault(folder.path, 'secret', 60_000),
     faults: createFaultBoard(),
     messageListeners: new Set(),
+    noteListeners: new Set(),
     mail: createMailService({ settings: settings.mail, dataDir: folder.path, mail: store.mail, hub, now: Date.now }),
   });
   await app.ready();

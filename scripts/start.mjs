@@ -1,4 +1,4 @@
-// `npm start`: the local identity provider and chat server with their demo data, then the program.
+// `npm start`: the local identity provider, GIF service and chat server with their demo data, then the program.
 // `npm run dev`: the same as a development run (client from the Vite server, development titles).
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -12,6 +12,8 @@ ensureNodeModules();
 
 const IDP_ISSUER = process.env.NURIBOM_IDP_ISSUER ?? 'http://127.0.0.1:9100';
 const CHAT_SERVER = process.env.NURIBOM_CHAT_SERVER ?? 'http://127.0.0.1:9200';
+const GIF_SERVICE = process.env.NURIBOM_GIF_SERVICE ?? 'http://127.0.0.1:9300';
+const GIF_KEY = process.env.NURIBOM_GIF_KEY ?? 'local-gif-key';
 const children = [];
 
 function run(label, entry, args = [], env = {}) {
@@ -64,9 +66,16 @@ if (!dev) {
   shellEntry = await buildShell().catch(() => stop(1));
 }
 
-const serviceEnv = { NURIBOM_IDP_ISSUER: IDP_ISSUER, NURIBOM_CHAT_SERVER: CHAT_SERVER };
+const serviceEnv = {
+  NURIBOM_IDP_ISSUER: IDP_ISSUER,
+  NURIBOM_CHAT_SERVER: CHAT_SERVER,
+  NURIBOM_GIF_SERVICE: GIF_SERVICE,
+  NURIBOM_GIF_KEY: GIF_KEY,
+};
 run('identity provider', 'dev/identity-provider/main.ts', [], serviceEnv);
 await waitFor(`${IDP_ISSUER}/.well-known/openid-configuration`, 'identity provider');
+run('GIF service', 'dev/gif-service/main.ts', [], serviceEnv);
+await waitFor(`${GIF_SERVICE}/api/v1/${GIF_KEY}/gifs/trending?page=1&per_page=1`, 'GIF service');
 run('chat server', 'dev/chat-server/main.ts', ['--demo'], serviceEnv);
 await waitFor(`${CHAT_SERVER}/api/health`, 'chat server');
 if (dev) {

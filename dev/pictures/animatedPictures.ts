@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- gifenc ships no types; the declaration travels with its one user, into every project that reaches it
+/// <reference path="./gifenc.d.ts" />
 import { GIFEncoder } from 'gifenc';
 
 /**

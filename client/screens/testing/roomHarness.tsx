@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Message, Room } from '../../../contract/records';
 import type { Paging } from '../../chat/state';
 import { makeMember, makeRoom, makeUser } from '../../chat/testing/fixtures';
+import { createGifSearch } from '../../content/picker/gifSearch';
 import { createEmoticonLibrary } from '../../content/emoticons/emoticonLibrary';
 import { imageCacheHarness } from '../../content/testing/imageCacheHarness';
 import { CoreContext, type CoreServices } from '../../core/coreContext';
@@ -71,6 +72,8 @@ export function roomChat({ rooms = [groupRoom()], messages, paging, typing, pins
     editMessage: resolved(),
     sendTyping: vi.fn(),
     votePoll: resolved(),
+    closePoll: resolved(),
+    sendPoll: resolved(),
   }));
 }
 
@@ -102,6 +105,7 @@ export function renderRoom(
   const services: RoomServices = {
     chat,
     emoticons: createEmoticonLibrary({ fetchLibrary: () => Promise.resolve([]) }),
+    gifs: createGifSearch(null),
     images: imageCacheHarness().cache,
     downloadServerFile: vi.fn(() => Promise.resolve()),
     openCall: vi.fn(),

@@ -1,6 +1,9 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- gifenc ships no types; the declaration travels with its one user, into every project that reaches it
 /// <reference path="./gifenc.d.ts" />
-import { GIFEncoder } from 'gifenc';
+import * as gifenc from 'gifenc';
+
+// Loaders that read the package's ES build see its names; those that read its CommonJS build, one default object.
+const GIFEncoder = gifenc.GIFEncoder ?? gifenc.default?.GIFEncoder;
 
 /**
  * Small animated pictures drawn for this program: a few motifs, each a function from a point and a moment
@@ -104,6 +107,7 @@ const DRAW: Record<Motif, (u: number, v: number, p: number) => Slot> = {
 
 /** A looping animated GIF of a motif in a colour; `backdrop` fills the transparent part. */
 export function drawAnimatedGif(motif: Motif, colour: Colour, width: number, height: number, backdrop = false): Buffer {
+  if (!GIFEncoder) throw new Error('gifenc has no GIFEncoder');
   const encoder = GIFEncoder();
   const palette = [[255, 255, 255], colour.rgb, [51, 51, 51], [255, 255, 255], colour.backdrop];
   const side = Math.min(width, height);

@@ -12,5 +12,7 @@ declare module 'gifenc' {
     finish(): void;
     bytes(): Uint8Array;
   };
-  export function GIFEncoder(): Encoder;
+  export const GIFEncoder: (() => Encoder) | undefined;
+  const gifenc: { GIFEncoder(): Encoder } | undefined;
+  export default gifenc;
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
+import { startGifService, type RunningGifService } from '../../dev/gif-service';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
 import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
 import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
@@ -16,16 +17,20 @@ export const JUNHO: DemoUser = { email: 'junho@nuribom.test', password: 'junho-d
 export type Services = {
   idp: RunningIdentityProvider;
   chat: RunningChatServer;
+  /** The GIF search service the program is set up with. */
+  gif: RunningGifService;
   /** The other person's browser, for the sign-in pages. */
   browser: Browser;
   stop(): Promise<void>;
 };
 
-/** The local identity provider and chat server on free ports, each with its own data. */
+/** The local identity provider, GIF service and chat server on free ports, each with its own data. */
 export async function startServices({ demo = false } = {}): Promise<Services> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-services-'));
   const idp = await startIdentityProvider({ port: 0, dataDir: path.join(dir, 'idp'), testHooks: true });
+  const gif = await startGifService({ key: 'e2e-gif-key' });
   const chat = await startChatServer({
+    gifMediaUrl: gif.url,
     port: 0,
     dataDir: path.join(dir, 'chat'),
     issuer: idp.issuer,
@@ -36,10 +41,12 @@ export async function startServices({ demo = false } = {}): Promise<Services> {
   return {
     idp,
     chat,
+    gif,
     browser,
     async stop() {
       await browser.close();
       await chat.close();
+      await gif.close();
       await idp.close();
       await rm(dir, { recursive: true, force: true });
     },
@@ -63,6 +70,8 @@ export async function startProgram(
       NURIBOM_CLIENT_DIR: path.join(ROOT, 'dist/client'),
       NURIBOM_IDP_ISSUER: services.idp.issuer,
       NURIBOM_CHAT_SERVER: services.chat.url,
+      NURIBOM_GIF_SERVICE: services.gif.url,
+      NURIBOM_GIF_KEY: services.gif.key,
       ...extraEnv,
     },
     options,

@@ -13,6 +13,6 @@ declare module 'gifenc' {
     bytes(): Uint8Array;
   };
   export const GIFEncoder: (() => Encoder) | undefined;
-  const gifenc: { GIFEncoder(): Encoder } | undefined;
+  const gifenc: { GIFEncoder: () => Encoder } | undefined;
   export default gifenc;
 }

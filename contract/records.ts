@@ -123,6 +123,16 @@ export type EmoticonKind = (typeof EMOTICON_KINDS)[number];
 export const EMOTICON_SET_TYPES = ['company', 'pack', 'room'] as const;
 export type EmoticonSetType = (typeof EMOTICON_SET_TYPES)[number];
 
+/** Longest emoticon name (in UTF-16 units). */
+export const EMOTICON_NAME_LIMIT = 32;
+
+/** Picture types a room emoticon may have, by the kind it is added as; the server checks the bytes. */
+export const EMOTICON_UPLOAD_TYPES: Readonly<Record<EmoticonKind, readonly string[]>> = {
+  gif: ['image/gif', 'image/webp'],
+  sticker: ['image/png', 'image/gif', 'image/webp', 'image/jpeg'],
+  emoji: ['image/png', 'image/gif', 'image/webp', 'image/jpeg'],
+};
+
 export type Emoticon = {
   id: string;
   name: string;

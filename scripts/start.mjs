@@ -1,4 +1,4 @@
-// `npm start`: the local identity provider, mail server and chat server with their demo data, then the program.
+// `npm start`: the local identity provider, mail server, GIF service and chat server with their demo data, then the program.
 // `npm run dev`: the same as a development run (client from the Vite server, development titles).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
@@ -13,6 +13,8 @@ ensureNodeModules();
 
 const IDP_ISSUER = process.env.NURIBOM_IDP_ISSUER ?? 'http://127.0.0.1:9100';
 const CHAT_SERVER = process.env.NURIBOM_CHAT_SERVER ?? 'http://127.0.0.1:9200';
+const GIF_SERVICE = process.env.NURIBOM_GIF_SERVICE ?? 'http://127.0.0.1:9300';
+const GIF_KEY = process.env.NURIBOM_GIF_KEY ?? 'local-gif-key';
 const children = [];
 
 function run(label, entry, args = [], env = {}) {
@@ -67,7 +69,12 @@ if (!dev) {
 
 const MAIL_DATA = path.resolve(ROOT, process.env.NURIBOM_MAIL_DATA ?? '.data/mail-server');
 const MAIL_SERVICE = path.join(MAIL_DATA, 'service.json');
-const serviceEnv = { NURIBOM_IDP_ISSUER: IDP_ISSUER, NURIBOM_CHAT_SERVER: CHAT_SERVER };
+const serviceEnv = {
+  NURIBOM_IDP_ISSUER: IDP_ISSUER,
+  NURIBOM_CHAT_SERVER: CHAT_SERVER,
+  NURIBOM_GIF_SERVICE: GIF_SERVICE,
+  NURIBOM_GIF_KEY: GIF_KEY,
+};
 
 // The local mail server comes first so the chat server's preset can point at it. Without it
 // (Dovecot missing, ports taken) everything else still runs; the mail tab then reaches no server.
@@ -85,6 +92,8 @@ const mailReady = await new Promise((resolve) => {
 if (!mailReady) console.log('[start] 로컬 메일 서버 없이 계속합니다 (메일 연결은 동작하지 않습니다).');
 run('identity provider', 'dev/identity-provider/main.ts', [], serviceEnv);
 await waitFor(`${IDP_ISSUER}/.well-known/openid-configuration`, 'identity provider');
+run('GIF service', 'dev/gif-service/main.ts', [], serviceEnv);
+await waitFor(`${GIF_SERVICE}/api/v1/${GIF_KEY}/gifs/trending?page=1&per_page=1`, 'GIF service');
 run('chat server', 'dev/chat-server/main.ts', ['--demo'], { ...serviceEnv, ...(mailReady ? { NURIBOM_MAIL_SERVICE: MAIL_SERVICE } : {}) });
 await waitFor(`${CHAT_SERVER}/api/health`, 'chat server');
 if (dev) {

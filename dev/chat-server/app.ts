@@ -9,6 +9,7 @@ import { installAuth } from './plugins/auth';
 import { installEnvelope, ok } from './plugins/envelope';
 import { installFaults } from './plugins/faults';
 import { accountRoutes } from './routes/account';
+import { emoticonImageRoutes, emoticonRoutes } from './routes/emoticons';
 import { fileApiRoutes, fileLinkRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
 import { mailRoutes } from './routes/mail';
@@ -73,6 +74,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
   // Open to all: start scripts wait for it before starting the program.
   app.get('/api/health', () => ok({ status: 'ok' }));
   fileLinkRoutes(context)(app);
+  emoticonImageRoutes(context)(app);
   // Everything under /api needs a token: the hook lives in this scope only.
   await app.register((api, _options, done) => {
     installAuth(api, context);
@@ -93,6 +95,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
       fileApiRoutes,
       reportRoutes,
       mailRoutes,
+      emoticonRoutes,
     ]) {
       routes(context)(api);
     }

@@ -12,7 +12,8 @@ import { DEFAULT_MAIL_PRESETS, type MailSettings } from './settings';
  * NURIBOM_CHAT_AUDIENCE (nuribom-chat), NURIBOM_CHAT_DEMO ("0" or --no-demo turns the demo off),
  * NURIBOM_CHAT_TEST_CONTROLS ("1" mounts /test-controls/…; never in a normal start),
  * NURIBOM_MAIL_SERVICE (the local mail server's service.json: its preset, its CA, and loopback allowed),
- * NURIBOM_MAIL_SECRET_KEY (base64 key for stored mail passwords; made into the data folder when absent).
+ * NURIBOM_MAIL_SECRET_KEY (base64 key for stored mail passwords; made into the data folder when absent),
+ * NURIBOM_GIF_MEDIA or else NURIBOM_GIF_SERVICE (where GIF pictures of messages must come from; none: no GIFs).
  */
 const env = process.env;
 
@@ -34,6 +35,8 @@ const address = new URL(env['NURIBOM_CHAT_SERVER'] ?? 'http://127.0.0.1:9200');
 const port = Number(env['NURIBOM_CHAT_PORT'] ?? (address.port || 9200));
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`NURIBOM_CHAT_PORT must be a port number, got ${port}`);
 
+const gifMediaUrl = env['NURIBOM_GIF_MEDIA'] ?? env['NURIBOM_GIF_SERVICE'];
+
 const server = await startChatServer({
   port,
   host: address.hostname,
@@ -43,6 +46,7 @@ const server = await startChatServer({
   demo: !process.argv.includes('--no-demo') && env['NURIBOM_CHAT_DEMO'] !== '0',
   testControls: env['NURIBOM_CHAT_TEST_CONTROLS'] === '1',
   mail: mailSettings(),
+  ...(gifMediaUrl ? { gifMediaUrl } : {}),
 });
 console.log(
   `[chat-server] listening on ${server.url} (issuer ${server.settings.issuer})${server.settings.demo ? ' with demo data' : ''}`,

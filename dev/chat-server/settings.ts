@@ -91,19 +91,26 @@ export type ChatServerOptions = {
   demoReplyDelayMs?: number;
   /** Log requests (pino) to standard output. */
   logger?: boolean;
+  /**
+   * Where the pictures of the GIF search service live (its address); a GIF message must point there.
+   * Left out, no GIF message is accepted.
+   */
+  gifMediaUrl?: string;
   /** Page origins whose scripts may call the API (the desktop program's own origin, the development server). */
   allowedOrigins?: readonly string[];
   mail?: MailSettings;
 };
 
 export type ResolvedSettings = Required<
-  Omit<ChatServerOptions, 'jwksUri' | 'onboardMaxAuthAgeMs' | 'demoAccounts' | 'restrictions' | 'mail'>
+  Omit<ChatServerOptions, 'jwksUri' | 'onboardMaxAuthAgeMs' | 'demoAccounts' | 'restrictions' | 'mail' | 'gifMediaUrl'>
 > & {
   mail: ResolvedMailSettings;
   jwksUri: string | undefined;
   onboardMaxAuthAgeMs: number | undefined;
   demoAccounts: readonly DemoAccount[];
   restrictions: Readonly<Record<string, 'banned' | 'notPermitted'>>;
+  /** The origin GIF pictures must come from; null refuses every GIF. */
+  gifMediaOrigin: string | null;
 };
 
 export const DEFAULT_AUDIENCE = 'nuribom-chat';
@@ -134,5 +141,15 @@ export function resolveSettings(options: ChatServerOptions): ResolvedSettings {
     logger: options.logger ?? false,
     allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
     mail: resolveMailSettings(options.mail),
+    gifMediaOrigin: originOf(options.gifMediaUrl),
   };
+}
+
+function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    throw new Error(`gifMediaUrl is no web address: ${address}`);
+  }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
+import { startGifService, type RunningGifService } from '../../dev/gif-service';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
 import { startMailServer, type RunningMailServer } from '../../dev/mail-server';
 import { demoMailboxes } from '../../dev/mail-server/demoMail';
@@ -21,20 +22,24 @@ export type Services = {
   chat: RunningChatServer;
   /** The local mail server with the demo mailboxes, when asked for. */
   mail: RunningMailServer | null;
+  /** The GIF search service the program is set up with. */
+  gif: RunningGifService;
   /** The other person's browser, for the sign-in pages. */
   browser: Browser;
   stop(): Promise<void>;
 };
 
 /**
- * The local identity provider and chat server on free ports, each with its own data; with `mail`,
+ * The local identity provider, GIF service and chat server on free ports, each with its own data; with `mail`,
  * the local mail server too, with the chat server's preset pointing at it and a quick background fetch.
  */
 export async function startServices({ demo = false, mail: withMail = false } = {}): Promise<Services> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-services-'));
   const idp = await startIdentityProvider({ port: 0, dataDir: path.join(dir, 'idp'), testHooks: true });
   const mail = withMail ? await startMailServer({ dataDir: path.join(dir, 'mail'), mailboxes: demoMailboxes() }) : null;
+  const gif = await startGifService({ key: 'e2e-gif-key' });
   const chat = await startChatServer({
+    gifMediaUrl: gif.url,
     port: 0,
     dataDir: path.join(dir, 'chat'),
     issuer: idp.issuer,
@@ -57,11 +62,13 @@ export async function startServices({ demo = false, mail: withMail = false } = {
     idp,
     chat,
     mail,
+    gif,
     browser,
     async stop() {
       await browser.close();
       await chat.close();
       await mail?.stop();
+      await gif.close();
       await idp.close();
       await rm(dir, { recursive: true, force: true });
     },
@@ -85,6 +92,8 @@ export async function startProgram(
       NURIBOM_CLIENT_DIR: path.join(ROOT, 'dist/client'),
       NURIBOM_IDP_ISSUER: services.idp.issuer,
       NURIBOM_CHAT_SERVER: services.chat.url,
+      NURIBOM_GIF_SERVICE: services.gif.url,
+      NURIBOM_GIF_KEY: services.gif.key,
       ...extraEnv,
     },
     options,

@@ -269,4 +269,28 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX note_attachments_by_file ON note_attachments (file_id);
   `,
+  // Emoticon sets: the company's and the packs for everyone, one set per room for what its members upload.
+  // A removed emoticon stays (sent messages still show it); it only leaves the library.
+  `
+  CREATE TABLE emoticon_sets (
+    id TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    name TEXT,
+    room_id TEXT REFERENCES rooms(id),
+    position INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX emoticon_sets_by_room ON emoticon_sets (room_id) WHERE room_id IS NOT NULL;
+  CREATE TABLE emoticons (
+    id TEXT PRIMARY KEY,
+    set_id TEXT NOT NULL REFERENCES emoticon_sets(id),
+    name TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    created_by TEXT,
+    mime_type TEXT NOT NULL,
+    disk_name TEXT NOT NULL,
+    removed INTEGER NOT NULL DEFAULT 0,
+    create_at INTEGER NOT NULL
+  );
+  CREATE INDEX emoticons_by_set ON emoticons (set_id, create_at);
+  `,
 ];

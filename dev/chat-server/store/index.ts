@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { createEmoticonStore } from './emoticons';
 import { createFileStore } from './files';
 import { createFriendStore } from './friends';
 import { createMailStore } from './mail';
@@ -16,6 +17,7 @@ export function createStore(db: Db, now: () => number) {
   const files = createFileStore(db, now);
   const rooms = createRoomStore(db, users, now);
   const polls = createPollStore(db, now);
+  const emoticons = createEmoticonStore(db, rooms, now);
   return {
     db,
     now,
@@ -23,8 +25,9 @@ export function createStore(db: Db, now: () => number) {
     files,
     rooms,
     polls,
+    emoticons,
     friends: createFriendStore(db, users, now),
-    messages: createMessageStore(db, { users, rooms, files, polls }, now),
+    messages: createMessageStore(db, { users, rooms, files, polls, emoticons }, now),
     posts: createPostStore(db, users, now),
     reports: createReportStore(db, now),
     mail: createMailStore(db, now),

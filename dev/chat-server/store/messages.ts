@@ -3,6 +3,7 @@ import type { GifRecord, Message, MessagePage, MessageReads, NewPoll, Reaction }
 import type { Db } from '../db/database';
 import { fail } from '../failures';
 import { newId } from '../ids';
+import type { EmoticonStore } from './emoticons';
 import type { FileStore } from './files';
 import type { PollStore } from './polls';
 import type { RoomStore } from './rooms';
@@ -26,10 +27,10 @@ export type Posted = { row: MessageRow; duplicate: boolean };
 
 export function createMessageStore(
   db: Db,
-  deps: { users: UserStore; rooms: RoomStore; files: FileStore; polls: PollStore },
+  deps: { users: UserStore; rooms: RoomStore; files: FileStore; polls: PollStore; emoticons: EmoticonStore },
   now: () => number,
 ) {
-  const { users, rooms, files, polls } = deps;
+  const { users, rooms, files, polls, emoticons } = deps;
   const byId = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE id = ?');
   const mentionsOf = db.prepare<[string], { user_id: string }>('SELECT user_id FROM message_mentions WHERE message_id = ?');
   const reactionsOf = db.prepare<[string], { emoji: string; user_id: string }>(
@@ -188,7 +189,7 @@ export function createMessageStore(
         if (!content && attachmentIds.length === 0 && !input.gif && !input.poll && !input.emoticonId) {
           throw fail.invalid('보낼 내용이 없습니다.');
         }
-        if (input.emoticonId) throw fail.notFound('이모티콘을 찾을 수 없습니다.');
+        const emoticon = input.emoticonId ? emoticons.requireSendable(input.emoticonId, senderId) : null;
         if (input.threadRootId) {
           const root = byId.get(input.threadRootId);
           if (!root || root.room_id !== roomId || root.thread_root_id !== null || root.type === 'system') {
@@ -200,7 +201,7 @@ export function createMessageStore(
           if (!target || target.room_id !== roomId) throw fail.notFound('답장할 메시지를 찾을 수 없습니다.');
         }
         const attached = files.requireAttachable(attachmentIds, senderId, roomId);
-        const type = input.gif ? 'gif' : attached.length > 0 && !content ? 'file' : 'text';
+        const type = input.gif ? 'gif' : emoticon ? 'emoticon' : attached.length > 0 && !content ? 'file' : 'text';
         const row = insert({
           id: newId(),
           room_id: roomId,
@@ -210,7 +211,7 @@ export function createMessageStore(
           client_msg_id: input.clientMsgId ?? null,
           reply_to_id: input.threadRootId ? null : (input.replyToId ?? null),
           thread_root_id: input.threadRootId ?? null,
-          emoticon_json: null,
+          emoticon_json: emoticon ? JSON.stringify(emoticon) : null,
           gif_json: input.gif ? JSON.stringify(input.gif) : null,
           create_at: now(),
         });

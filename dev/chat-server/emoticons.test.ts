@@ -77,8 +77,13 @@ describe('room emoticon uploads', () => {
     try {
       expect((await upload(dohyun.api, group.id, 'emoji', form([GIF, 'hi.gif', 'image/gif']))).status).toBe(403);
       await seoyeon.api.data('POST', `/api/rooms/${group.id}/emoticons?kind=emoji`, form([GIF, 'hi.gif', 'image/gif']));
-      expect(await roomItems(seoyeon.api, group.id)).toHaveLength(1);
+      const [item] = await roomItems(seoyeon.api, group.id);
+      expect(item).toBeDefined();
       expect(await roomItems(dohyun.api, group.id)).toEqual([]);
+      // A report, like the library, reaches a room's emoticon only from inside the room.
+      const report = (api: Api) => api.call('POST', '/api/reports', { targetType: 'emoticon', targetId: item?.id, reason: 'spam' });
+      expect((await report(dohyun.api)).status).toBe(404);
+      expect((await report(seoyeon.api)).status).toBe(200);
     } finally {
       await close();
     }

@@ -7,6 +7,7 @@ import { createFileVault } from './files/vault';
 import { HttpFailure } from './failures';
 import { monotonicClock } from './ids';
 import { createFaultBoard } from './plugins/faults';
+import { createCallHub } from './calls/callHub';
 import { createHub } from './realtime/hub';
 import { createTicketBook } from './realtime/tickets';
 import { resolveSettings } from './settings';
@@ -21,10 +22,12 @@ beforeAll(async () => {
   const settings = resolveSettings({ dataDir: folder.path, issuer: 'http://issuer.invalid' });
   const db = openDatabase(folder.path);
   const store = createStore(db, monotonicClock());
+  const hub = createHub();
   const context: ServerContext = {
     settings,
     store,
-    hub: createHub(),
+    hub,
+    calls: createCallHub({ store, hub, maxParticipants: 2, graceMs: 1000 }),
     tickets: createTicketBook(settings.ticketTtlMs),
     verifyToken: (token) => {
       if (token === 'broken') return Promise.reject(new TypeError('boom'));

@@ -9,6 +9,7 @@ import { installAuth } from './plugins/auth';
 import { installEnvelope, ok } from './plugins/envelope';
 import { installFaults } from './plugins/faults';
 import { accountRoutes } from './routes/account';
+import { callRoutes } from './routes/calls';
 import { fileApiRoutes, fileLinkRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
 import { messageRoutes } from './routes/messages';
@@ -87,6 +88,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
       pollRoutes,
       postRoutes,
       fileApiRoutes,
+      callRoutes,
     ]) {
       routes(context)(api);
     }

@@ -10,6 +10,7 @@ import { monotonicClock } from './ids';
 import type { FaultBoard, RouteFault } from './plugins/faults';
 import { createFaultBoard } from './plugins/faults';
 import { createTokenVerifier } from './plugins/tokens';
+import { createCallHub } from './calls/callHub';
 import { createHub } from './realtime/hub';
 import { attachRealtime } from './realtime/socket';
 import { createTicketBook } from './realtime/tickets';
@@ -59,10 +60,12 @@ type Instance = {
 async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: ChatServerControls): Promise<Instance> {
   const db = openDatabase(settings.dataDir);
   const store = createStore(db, monotonicClock());
+  const hub = createHub();
   const context: ServerContext = {
     settings,
     store,
-    hub: createHub(),
+    hub,
+    calls: createCallHub({ store, hub, maxParticipants: settings.callMaxParticipants, graceMs: settings.callGraceMs }),
     tickets: createTicketBook(settings.ticketTtlMs),
     verifyToken: createTokenVerifier(settings),
     vault: createFileVault(settings.dataDir, store.setting('fileLinkSecret', newLinkSecret), settings.fileLinkTtlMs),
@@ -86,6 +89,7 @@ async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: 
 async function shutdown(instance: Instance): Promise<void> {
   instance.stopDemo();
   instance.stopRealtime();
+  instance.context.calls.close();
   const closing = instance.app.close();
   for (const socket of instance.sockets) socket.destroy();
   await closing;

@@ -1,3 +1,4 @@
+import type { TurnSettings } from './calls/iceServers';
 import { readDemoAccounts } from './demoAccounts';
 
 /** What a chat server is started with; everything but `dataDir` and `issuer` has a default. */
@@ -37,6 +38,14 @@ export type ChatServerOptions = {
   logger?: boolean;
   /** Page origins whose scripts may call the API (the desktop program's own origin, the development server). */
   allowedOrigins?: readonly string[];
+  /** Most people in one call. */
+  callMaxParticipants?: number;
+  /** How long a call participant whose socket dropped keeps its place (ms). */
+  callGraceMs?: number;
+  /** STUN addresses handed to clients beside the TURN server. */
+  stunUrls?: readonly string[];
+  /** The TURN server (shared-secret credentials); without it calls get STUN only. */
+  turn?: TurnSettings | null;
 };
 
 export type DemoAccount = {
@@ -82,5 +91,9 @@ export function resolveSettings(options: ChatServerOptions): ResolvedSettings {
     demoReplyDelayMs: options.demoReplyDelayMs ?? 1500,
     logger: options.logger ?? false,
     allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+    callMaxParticipants: options.callMaxParticipants ?? 6,
+    callGraceMs: options.callGraceMs ?? 20_000,
+    stunUrls: options.stunUrls ?? [],
+    turn: options.turn ?? null,
   };
 }

@@ -190,4 +190,18 @@ export const migrations: readonly string[] = [
   CREATE INDEX messages_unread ON messages (room_id, thread_root_id, create_at);
   CREATE INDEX polls_by_message ON polls (message_id);
   `,
+  // Each user's own list of past calls: one row per person a call concerned, written when it ends.
+  `
+  CREATE TABLE call_history (
+    id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    room_id TEXT NOT NULL,
+    video INTEGER NOT NULL,
+    direction TEXT NOT NULL,
+    duration_ms INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    PRIMARY KEY (id, user_id)
+  );
+  CREATE INDEX call_history_by_user ON call_history (user_id, started_at);
+  `,
 ];

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { createCallHistoryStore } from './callHistory';
 import { createFileStore } from './files';
 import { createFriendStore } from './friends';
 import { createMessageStore } from './messages';
@@ -23,6 +24,7 @@ export function createStore(db: Db, now: () => number) {
     friends: createFriendStore(db, users, now),
     messages: createMessageStore(db, { users, rooms, files, polls }, now),
     posts: createPostStore(db, users, now),
+    callHistory: createCallHistoryStore(db),
     setting(key: string, create: () => string): string {
       const row = db.prepare<[string], { value: string }>('SELECT value FROM server_settings WHERE key = ?').get(key);
       if (row) return row.value;

@@ -6,6 +6,7 @@ import {
   startTypingSweep,
   type ChatStore,
 } from './chat';
+import { CallHistoryPanel, CallLayer, createWindowCalls, type WindowCalls } from './calls';
 import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
@@ -22,6 +23,7 @@ export type WindowServices = {
   env: ScreensEnv;
   room: RoomServices;
   friends: FriendsServices;
+  calls: WindowCalls;
   avatarPictures: PictureLoader;
   dispose: () => void;
 };
@@ -45,7 +47,25 @@ export function createWindowServices(core: ClientCore): WindowServices {
     localStore: core.local,
     isMainWindow,
   });
-  const room = createRoomServices({ core, chat });
+  const calls = createWindowCalls(core, chat);
+  const room = createRoomServices({
+    core,
+    chat,
+    openCall: (target, kind, title) => calls.store.getState().openCall(target.id, kind === 'video', title),
+    calls: {
+      activeCall(roomId) {
+        const call = calls.store.getState().calls.get(roomId);
+        if (!call) return null;
+        const me = core.session.getState().me?.id;
+        return {
+          kind: call.video ? 'video' : 'voice',
+          participants: call.participants.length,
+          joined: call.participants.some((participant) => participant.userId === me),
+        };
+      },
+      subscribe: (listener) => calls.store.subscribe((state, previous) => state.calls !== previous.calls && listener()),
+    },
+  });
 
   const stops = [
     () => ahead?.dispose(),
@@ -76,7 +96,13 @@ export function createWindowServices(core: ClientCore): WindowServices {
     local: core.local,
     watchCrossWindowKeys: (main) => core.crossWindow.watchCrossWindowKeys(main),
     reconnectNow: () => core.realtime.reconnectNow(),
-    slots: { FriendsList: FriendsTab, RoomView, dialogs: { ...friendsDialogs } },
+    slots: {
+      FriendsList: FriendsTab,
+      RoomView,
+      dialogs: { ...friendsDialogs },
+      tabs: { calls: CallHistoryPanel },
+      IncomingCall: CallLayer,
+    },
   };
 
   return {
@@ -85,10 +111,12 @@ export function createWindowServices(core: ClientCore): WindowServices {
     env,
     room,
     friends: { chat, api: core.api },
+    calls,
     avatarPictures: (path) => room.images.load(path),
     dispose() {
       for (const stop of stops) stop();
       room.dispose();
+      calls.dispose();
       disposeUi();
     },
   };

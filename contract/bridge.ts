@@ -267,6 +267,8 @@ export type DesktopBridge = {
    * so that one client build serves whichever server the shell uses. Absent from older shells.
    */
   readonly chatServer?: string;
+  /** `relay` when the shell was told to send every call through the TURN server; absent otherwise. */
+  readonly callIceTransportPolicy?: 'relay';
 } & { readonly [K in TopLevelName]: BridgeFacadeFunction<K> } & {
   readonly [G in GroupName]: {
     readonly [M in MemberName<G>]: BridgeFacadeFunction<`${G}.${M}` & BridgeOperationName>;

@@ -11,6 +11,9 @@ import path from 'node:path';
  * - `NURIBOM_CHROMIUM`     the Chromium executable (read by the platform adapter).
  * - `NURIBOM_IDP_ISSUER`   the identity provider's issuer address.
  * - `NURIBOM_CHAT_SERVER`  the chat server's base address, handed to every window's client.
+ * - `NURIBOM_CALL_RELAY_ONLY` `1` sends every call through the TURN server (no direct paths).
+ * - `NURIBOM_FAKE_MEDIA_VIDEO` tests only: a Y4M picture that Chromium's fake camera shows, with a fake
+ *                          microphone and no permission prompt. Never set in normal runs.
  */
 export type ShellConfig = {
   dev: boolean;
@@ -19,6 +22,8 @@ export type ShellConfig = {
   dataDirOverride: string | undefined;
   idpIssuer: string;
   chatServer: string;
+  callRelayOnly: boolean;
+  fakeMediaVideo: string | undefined;
   version: string;
   args: readonly string[];
 };
@@ -42,6 +47,8 @@ export function readConfig(
     dataDirOverride: env.NURIBOM_DATA_DIR ? path.resolve(env.NURIBOM_DATA_DIR) : undefined,
     idpIssuer: env.NURIBOM_IDP_ISSUER || DEFAULT_IDP_ISSUER,
     chatServer: (env.NURIBOM_CHAT_SERVER || DEFAULT_CHAT_SERVER).replace(/\/+$/, ''),
+    callRelayOnly: env.NURIBOM_CALL_RELAY_ONLY === '1',
+    fakeMediaVideo: env.NURIBOM_FAKE_MEDIA_VIDEO ? path.resolve(env.NURIBOM_FAKE_MEDIA_VIDEO) : undefined,
     version,
     args,
   };

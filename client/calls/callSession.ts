@@ -190,7 +190,9 @@ export function createCallSession({ roomId, video, otherMemberIds }: CallSession
     // Without a camera of our own the other side's picture must still come in.
     if (state.video && !local?.getVideoTracks().length) pc.addTransceiver('video', { direction: 'recvonly' });
     pc.onicecandidate = (event) => {
-      if (event.candidate) signal(connectionId, { type: 'candidate', candidate: event.candidate.toJSON() });
+      if (!event.candidate) return;
+      const { candidate, sdpMid, sdpMLineIndex, usernameFragment } = event.candidate.toJSON();
+      signal(connectionId, { type: 'candidate', candidate: { candidate: candidate ?? '', sdpMid, sdpMLineIndex, usernameFragment } });
     };
     pc.ontrack = (event) => {
       const own = event.streams[0];

@@ -17,10 +17,12 @@ const SORTS: Record<BridgeSort, BridgeOperationSort> = {
   subscription: 'subscription',
 };
 
-/** What every client window gets: the operations, and the chat server this shell was started with. */
-export function clientSurface(chatServer: string): BridgeSurface {
+export type ClientConstants = { chatServer: string; callRelayOnly?: boolean };
+
+/** What every client window gets: the operations, the chat server this shell was started with, the call policy. */
+export function clientSurface({ chatServer, callRelayOnly = false }: ClientConstants): BridgeSurface {
   return {
-    constants: { isDesktop: true, chatServer },
+    constants: { isDesktop: true, chatServer, ...(callRelayOnly ? { callIceTransportPolicy: 'relay' } : {}) },
     operations: Object.fromEntries(Object.entries(BRIDGE_OPERATIONS).map(([name, sort]) => [name, SORTS[sort]])),
   };
 }
@@ -31,8 +33,8 @@ export const TOAST_SURFACE: BridgeSurface = {
   operations: { 'toast.open': 'one-way', 'toast.dismiss': 'one-way', 'toast.onHide': 'subscription' },
 };
 
-export function bridgeDefinition(chatServer: string): BridgeDefinition {
-  return { surface: clientSurface(chatServer), surfacesByPath: { [TOAST_PAGE_PATH]: TOAST_SURFACE } };
+export function bridgeDefinition(constants: ClientConstants): BridgeDefinition {
+  return { surface: clientSurface(constants), surfacesByPath: { [TOAST_PAGE_PATH]: TOAST_SURFACE } };
 }
 
 export type BridgeRouting = {

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 /** A capture track that remembers whether it was stopped. */
-export function fakeTrack(kind: 'audio' | 'video', label = kind) {
+export function fakeTrack(kind: 'audio' | 'video', label: string = kind) {
   const track = { kind, label, enabled: true, stopped: false, stop: vi.fn(() => void (track.stopped = true)) };
   return track;
 }

@@ -13,7 +13,8 @@ import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
-import { createRoomServices, RoomView, type RoomServices } from './screens/room';
+import { createRoomServices, RoomView, type ActiveCall, type RoomServices } from './screens/room';
+import type { Call } from '../contract/records';
 import type { PictureLoader } from './ui/views';
 
 /** Everything one window's screens read, made once at start beside the core. */
@@ -48,20 +49,26 @@ export function createWindowServices(core: ClientCore): WindowServices {
     isMainWindow,
   });
   const calls = createWindowCalls(core, chat);
+  const activeViews = new WeakMap<Call, ActiveCall>();
   const room = createRoomServices({
     core,
     chat,
     openCall: (target, kind, title) => calls.store.getState().openCall(target.id, kind === 'video', title),
     calls: {
+      // The banner reads this as an external store: the same record gives the same answer.
       activeCall(roomId) {
         const call = calls.store.getState().calls.get(roomId);
         if (!call) return null;
+        const cached = activeViews.get(call);
+        if (cached) return cached;
         const me = core.session.getState().me?.id;
-        return {
-          kind: call.video ? 'video' : 'voice',
+        const view = {
+          kind: call.video ? ('video' as const) : ('voice' as const),
           participants: call.participants.length,
           joined: call.participants.some((participant) => participant.userId === me),
         };
+        activeViews.set(call, view);
+        return view;
       },
       subscribe: (listener) => calls.store.subscribe((state, previous) => state.calls !== previous.calls && listener()),
     },

@@ -2,8 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
-import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
+import { startChatServer, type ChatServerOptions, type RunningChatServer } from '../../dev/chat-server';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
+import { startTurnServer, type RunningTurnServer } from '../../dev/turn-server';
 import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
 import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
 
@@ -16,30 +17,41 @@ export const JUNHO: DemoUser = { email: 'junho@nuribom.test', password: 'junho-d
 export type Services = {
   idp: RunningIdentityProvider;
   chat: RunningChatServer;
+  /** The TURN server, when asked for. */
+  turn: RunningTurnServer | null;
   /** The other person's browser, for the sign-in pages. */
   browser: Browser;
   stop(): Promise<void>;
 };
 
-/** The local identity provider and chat server on free ports, each with its own data. */
-export async function startServices({ demo = false } = {}): Promise<Services> {
+/** The local identity provider and chat server on free ports, each with its own data; calls add coturn. */
+export async function startServices({
+  demo = false,
+  turn: withTurn = false,
+  chat: chatOptions = {},
+}: { demo?: boolean; turn?: boolean; chat?: Partial<ChatServerOptions> } = {}): Promise<Services> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-services-'));
   const idp = await startIdentityProvider({ port: 0, dataDir: path.join(dir, 'idp'), testHooks: true });
+  const turn = withTurn ? await startTurnServer({ dataDir: path.join(dir, 'turn') }) : null;
   const chat = await startChatServer({
     port: 0,
     dataDir: path.join(dir, 'chat'),
     issuer: idp.issuer,
     demo,
     testControls: true,
+    ...(turn ? { stunUrls: turn.stunUrls, turn: { urls: turn.turnUrls, secret: turn.secret, ttlSeconds: 3600 } } : {}),
+    ...chatOptions,
   });
   const browser = await chromium.launch({ executablePath: findBrowser() });
   return {
     idp,
     chat,
+    turn,
     browser,
     async stop() {
       await browser.close();
       await chat.close();
+      await turn?.close();
       await idp.close();
       await rm(dir, { recursive: true, force: true });
     },

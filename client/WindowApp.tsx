@@ -1,4 +1,5 @@
 import { App } from './App';
+import { CallServicesContext, CallWindow } from './calls';
 import type { ClientCore } from './core/clientCore';
 import { FriendsContext } from './friends';
 import { PhotoWindow, ProfilesContext } from './profiles';
@@ -12,7 +13,7 @@ import { NotesContext } from './notes';
 import { AvatarPictureContext } from './ui/views';
 import type { WindowServices } from './windowServices';
 
-const VIEWS = { main: MainFrame, room: RoomWindowFrame, photo: PhotoWindow, note: NoteWindowFrame, compose: ComposeWindowFrame };
+const VIEWS = { main: MainFrame, room: RoomWindowFrame, photo: PhotoWindow, note: NoteWindowFrame, compose: ComposeWindowFrame, call: CallWindow };
 
 /** One window's client with every screen that exists so far; kinds without a screen show "준비 중". */
 export function WindowApp({ core, services }: { core: ClientCore; services: WindowServices }) {
@@ -25,7 +26,9 @@ export function WindowApp({ core, services }: { core: ClientCore; services: Wind
               <MailContext value={services.mail}>
                 <NotesContext value={services.notes}>
                   <AvatarPictureContext value={services.avatarPictures}>
-                    <App core={core} views={VIEWS} />
+                    <CallServicesContext value={services.calls}>
+                      <App core={core} views={VIEWS} />
+                    </CallServicesContext>
                   </AvatarPictureContext>
                 </NotesContext>
               </MailContext>

@@ -6,6 +6,7 @@ import {
   startTypingSweep,
   type ChatStore,
 } from './chat';
+import { CallHistoryPanel, CallLayer, createWindowCalls, type WindowCalls } from './calls';
 import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
@@ -15,6 +16,8 @@ import { createNotePopups, createNoteStore, notesDialogs, NotesTab, watchNoteRea
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
 import { createRoomServices, MemberFaces, RoomView, roomPanels, type RoomServices } from './screens/room';
+import type { ActiveCall } from './screens/room';
+import type { Call } from '../contract/records';
 import type { PictureLoader } from './ui/views';
 import { browserImageClipboard, copyImage } from './content/bubble/copyImage';
 import { PhotoViewerOverlay, profilesDialogs, type ProfilesServices } from './profiles';
@@ -29,6 +32,7 @@ export type WindowServices = {
   profiles: ProfilesServices;
   mail: MailServices;
   notes: NotesServices;
+  calls: WindowCalls;
   avatarPictures: PictureLoader;
   dispose: () => void;
 };
@@ -52,7 +56,6 @@ export function createWindowServices(core: ClientCore): WindowServices {
     localStore: core.local,
     isMainWindow,
   });
-  const room = createRoomServices({ core, chat, panels: roomPanels, MemberFaces });
   const mail: MailStore = createMailStore({
     api: core.api,
     bridge: core.bridge,
@@ -67,6 +70,33 @@ export function createWindowServices(core: ClientCore): WindowServices {
       })
     : null;
   const notes = createNoteStore({ api: core.api, popUp: (noteId) => notePopups?.show(noteId) });
+  const calls = createWindowCalls(core, chat);
+  const activeViews = new WeakMap<Call, ActiveCall>();
+  const room = createRoomServices({
+    core,
+    chat,
+    panels: roomPanels,
+    MemberFaces,
+    openCall: (target, kind, title) => calls.store.getState().openCall(target.id, kind === 'video', title),
+    calls: {
+      // The banner reads this as an external store: the same record gives the same answer.
+      activeCall(roomId) {
+        const call = calls.store.getState().calls.get(roomId);
+        if (!call) return null;
+        const cached = activeViews.get(call);
+        if (cached) return cached;
+        const me = core.session.getState().me?.id;
+        const view = {
+          kind: call.video ? ('video' as const) : ('voice' as const),
+          participants: call.participants.length,
+          joined: call.participants.some((participant) => participant.userId === me),
+        };
+        activeViews.set(call, view);
+        return view;
+      },
+      subscribe: (listener) => calls.store.subscribe((state, previous) => state.calls !== previous.calls && listener()),
+    },
+  });
 
   const stops = [
     () => ahead?.dispose(),
@@ -114,7 +144,8 @@ export function createWindowServices(core: ClientCore): WindowServices {
       RoomView,
       PhotoViewer: PhotoViewerOverlay,
       dialogs: { ...friendsDialogs, ...profilesDialogs, ...notesDialogs },
-      tabs: { mail: MailTab, notes: NotesTab },
+      tabs: { mail: MailTab, notes: NotesTab, calls: CallHistoryPanel },
+      IncomingCall: CallLayer,
       mailUnread: mailUnreadCount(mail),
       onMainFrameShown: () => void mail.getState().loadAccounts(),
       noteUnread: { getCount: () => notes.getState().unread, subscribe: (onChange) => notes.subscribe(onChange) },
@@ -148,10 +179,12 @@ export function createWindowServices(core: ClientCore): WindowServices {
         core.feedback.getState().askConfirm(title, message, confirmLabel, danger),
     },
     notes: { store: notes, chat, api: core.api, downloadServerFile: room.downloadServerFile },
+    calls,
     avatarPictures: (path) => room.images.load(path),
     dispose() {
       for (const stop of stops) stop();
       room.dispose();
+      calls.dispose();
       disposeUi();
     },
   };

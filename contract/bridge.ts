@@ -254,6 +254,8 @@ export type DesktopBridge = {
   readonly chatServer?: string;
   /** The GIF search service the shell was started with; absent when none is set. */
   readonly gifService?: GifServiceSettings;
+  /** `relay` when the shell was told to send every call through the TURN server; absent otherwise. */
+  readonly callIceTransportPolicy?: 'relay';
 } & { readonly [K in TopLevelName]: BridgeFacadeFunction<K> } & {
   readonly [G in GroupName]: {
     readonly [M in MemberName<G>]: BridgeFacadeFunction<`${G}.${M}` & BridgeOperationName>;

@@ -1,7 +1,10 @@
-// `npm start`: the local identity provider, mail server, GIF service and chat server with their demo data, then the program.
+// `npm start`: the local identity provider, mail server, GIF service, TURN server and chat server with their demo data,
+// then the program.
 // `npm run dev`: the same as a development run (client from the Vite server, development titles).
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { ROOT, ensureNodeModules, ensureSystemPackages } from './setup.mjs';
 
@@ -67,6 +70,23 @@ if (!dev) {
   shellEntry = await buildShell().catch(() => stop(1));
 }
 
+/** Resolves once something accepts TCP connections on the loopback port. */
+async function waitForPort(port, label) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const open = await new Promise((resolve) => {
+      const socket = net.createConnection({ host: '127.0.0.1', port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${label} did not listen on port ${port}`);
+}
+
 const MAIL_DATA = path.resolve(ROOT, process.env.NURIBOM_MAIL_DATA ?? '.data/mail-server');
 const MAIL_SERVICE = path.join(MAIL_DATA, 'service.json');
 const serviceEnv = {
@@ -94,7 +114,23 @@ run('identity provider', 'dev/identity-provider/main.ts', [], serviceEnv);
 await waitFor(`${IDP_ISSUER}/.well-known/openid-configuration`, 'identity provider');
 run('GIF service', 'dev/gif-service/main.ts', [], serviceEnv);
 await waitFor(`${GIF_SERVICE}/api/v1/${GIF_KEY}/gifs/trending?page=1&per_page=1`, 'GIF service');
-run('chat server', 'dev/chat-server/main.ts', ['--demo'], { ...serviceEnv, ...(mailReady ? { NURIBOM_MAIL_SERVICE: MAIL_SERVICE } : {}) });
+// The TURN server and the chat server share a secret made fresh for this run; it is never stored in the repository.
+const turnPort = Number(process.env.NURIBOM_TURN_PORT ?? 3478);
+const turnEnv = {
+  NURIBOM_TURN_PORT: String(turnPort),
+  NURIBOM_TURN_SECRET: process.env.NURIBOM_TURN_SECRET ?? randomBytes(24).toString('base64url'),
+  NURIBOM_TURN_URLS: `turn:127.0.0.1:${turnPort}?transport=udp turn:127.0.0.1:${turnPort}?transport=tcp`,
+  NURIBOM_STUN_URLS: `stun:127.0.0.1:${turnPort}`,
+};
+run('TURN server', 'dev/turn-server/main.ts', [], turnEnv).on('exit', (code) => {
+  if (code !== 0 && !stopping) stop(1);
+});
+await waitForPort(turnPort, 'TURN server');
+run('chat server', 'dev/chat-server/main.ts', ['--demo'], {
+  ...serviceEnv,
+  ...turnEnv,
+  ...(mailReady ? { NURIBOM_MAIL_SERVICE: MAIL_SERVICE } : {}),
+});
 await waitFor(`${CHAT_SERVER}/api/health`, 'chat server');
 if (dev) {
   const vite = spawn(path.join(ROOT, 'node_modules/.bin/vite'), [], { cwd: ROOT, stdio: 'inherit' });

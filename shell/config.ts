@@ -14,6 +14,9 @@ import { DEFAULT_GIF_REQUEST_PATH, type GifServiceSettings } from '../contract/b
  * - `NURIBOM_CHAT_SERVER`  the chat server's base address, handed to every window's client.
  * - `NURIBOM_GIF_SERVICE`, `NURIBOM_GIF_KEY`, `NURIBOM_GIF_PATH`  the GIF search service's address, key and
  *                          request path, handed to every window's client; without address and key, no GIF search.
+ * - `NURIBOM_CALL_RELAY_ONLY` `1` sends every call through the TURN server (no direct paths).
+ * - `NURIBOM_FAKE_MEDIA_VIDEO` tests only: a Y4M picture that Chromium's fake camera shows, with a fake
+ *                          microphone and no permission prompt. Never set in normal runs.
  */
 export type ShellConfig = {
   dev: boolean;
@@ -23,6 +26,8 @@ export type ShellConfig = {
   idpIssuer: string;
   chatServer: string;
   gifService: GifServiceSettings | null;
+  callRelayOnly: boolean;
+  fakeMediaVideo: string | undefined;
   version: string;
   args: readonly string[];
 };
@@ -54,6 +59,8 @@ export function readConfig(
             path: env.NURIBOM_GIF_PATH || DEFAULT_GIF_REQUEST_PATH,
           }
         : null,
+    callRelayOnly: env.NURIBOM_CALL_RELAY_ONLY === '1',
+    fakeMediaVideo: env.NURIBOM_FAKE_MEDIA_VIDEO ? path.resolve(env.NURIBOM_FAKE_MEDIA_VIDEO) : undefined,
     version,
     args,
   };

@@ -10,6 +10,7 @@ import { installEnvelope, ok } from './plugins/envelope';
 import { installFaults } from './plugins/faults';
 import { accountRoutes } from './routes/account';
 import { emoticonImageRoutes, emoticonRoutes } from './routes/emoticons';
+import { callRoutes } from './routes/calls';
 import { fileApiRoutes, fileLinkRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
 import { mailRoutes } from './routes/mail';
@@ -96,6 +97,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
       reportRoutes,
       mailRoutes,
       emoticonRoutes,
+      callRoutes,
     ]) {
       routes(context)(api);
     }

@@ -1,3 +1,4 @@
+import type { CallHub } from './calls/callHub';
 import type { Hub } from './realtime/hub';
 import type { TicketBook } from './realtime/tickets';
 import type { ResolvedSettings } from './settings';
@@ -20,6 +21,7 @@ export type ServerContext = {
   settings: ResolvedSettings;
   store: Store;
   hub: Hub;
+  calls: CallHub;
   tickets: TicketBook;
   verifyToken: TokenVerifier;
   vault: FileVault;

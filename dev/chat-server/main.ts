@@ -13,7 +13,9 @@ import { DEFAULT_MAIL_PRESETS, type MailSettings } from './settings';
  * NURIBOM_CHAT_TEST_CONTROLS ("1" mounts /test-controls/…; never in a normal start),
  * NURIBOM_MAIL_SERVICE (the local mail server's service.json: its preset, its CA, and loopback allowed),
  * NURIBOM_MAIL_SECRET_KEY (base64 key for stored mail passwords; made into the data folder when absent),
- * NURIBOM_GIF_MEDIA or else NURIBOM_GIF_SERVICE (where GIF pictures of messages must come from; none: no GIFs).
+ * NURIBOM_GIF_MEDIA or else NURIBOM_GIF_SERVICE (where GIF pictures of messages must come from; none: no GIFs),
+ * NURIBOM_TURN_URLS (space-separated turn: addresses) with NURIBOM_TURN_SECRET (the TURN server's shared
+ * secret), NURIBOM_STUN_URLS (space-separated stun: addresses).
  */
 const env = process.env;
 
@@ -36,6 +38,10 @@ const port = Number(env['NURIBOM_CHAT_PORT'] ?? (address.port || 9200));
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`NURIBOM_CHAT_PORT must be a port number, got ${port}`);
 
 const gifMediaUrl = env['NURIBOM_GIF_MEDIA'] ?? env['NURIBOM_GIF_SERVICE'];
+const words = (value: string | undefined) => (value ?? '').split(/\s+/).filter(Boolean);
+const turnUrls = words(env['NURIBOM_TURN_URLS']);
+const turnSecret = env['NURIBOM_TURN_SECRET'] ?? '';
+if (turnUrls.length > 0 && !turnSecret) throw new Error('NURIBOM_TURN_URLS needs NURIBOM_TURN_SECRET');
 
 const server = await startChatServer({
   port,
@@ -47,6 +53,8 @@ const server = await startChatServer({
   testControls: env['NURIBOM_CHAT_TEST_CONTROLS'] === '1',
   mail: mailSettings(),
   ...(gifMediaUrl ? { gifMediaUrl } : {}),
+  stunUrls: words(env['NURIBOM_STUN_URLS']),
+  ...(turnUrls.length > 0 ? { turn: { urls: turnUrls, secret: turnSecret, ttlSeconds: 24 * 3600 } } : {}),
 });
 console.log(
   `[chat-server] listening on ${server.url} (issuer ${server.settings.issuer})${server.settings.demo ? ' with demo data' : ''}`,

@@ -18,9 +18,6 @@ const NOT_YET_SERVED: readonly ContractEntry[] = [
   'removePhoto',
   'mailSend',
   'mailAttachment',
-  'activeCalls',
-  'iceServers',
-  'callHistory',
 ];
 
 type Entry = [name: ContractEntry, method: HTTPMethods, path: string];

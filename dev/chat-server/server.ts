@@ -9,6 +9,7 @@ import { monotonicClock } from './ids';
 import type { FaultBoard } from './plugins/faults';
 import { createFaultBoard } from './plugins/faults';
 import { createTokenVerifier } from './plugins/tokens';
+import { createCallHub } from './calls/callHub';
 import { createHub } from './realtime/hub';
 import { attachRealtime } from './realtime/socket';
 import { createTicketBook } from './realtime/tickets';
@@ -45,6 +46,7 @@ async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: 
     settings,
     store,
     hub,
+    calls: createCallHub({ store, hub, maxParticipants: settings.callMaxParticipants, graceMs: settings.callGraceMs }),
     tickets: createTicketBook(settings.ticketTtlMs),
     verifyToken: createTokenVerifier(settings),
     vault: createFileVault(settings.dataDir, store.setting('fileLinkSecret', newLinkSecret), settings.fileLinkTtlMs),
@@ -71,6 +73,7 @@ async function shutdown(instance: Instance): Promise<void> {
   instance.stopDemo();
   instance.stopRealtime();
   await instance.context.mail.stop();
+  instance.context.calls.close();
   const closing = instance.app.close();
   for (const socket of instance.sockets) socket.destroy();
   await closing;

@@ -1,4 +1,5 @@
 import type { MailPreset } from '../../contract/records';
+import type { TurnSettings } from './calls/iceServers';
 import { readDemoAccounts } from './demoAccounts';
 import type { DemoAccount } from './demoAccounts';
 
@@ -99,6 +100,14 @@ export type ChatServerOptions = {
   /** Page origins whose scripts may call the API (the desktop program's own origin, the development server). */
   allowedOrigins?: readonly string[];
   mail?: MailSettings;
+  /** Most people in one call. */
+  callMaxParticipants?: number;
+  /** How long a call participant whose socket dropped keeps its place (ms). */
+  callGraceMs?: number;
+  /** STUN addresses handed to clients beside the TURN server. */
+  stunUrls?: readonly string[];
+  /** The TURN server (shared-secret credentials); without it calls get STUN only. */
+  turn?: TurnSettings | null;
 };
 
 export type ResolvedSettings = Required<
@@ -142,6 +151,10 @@ export function resolveSettings(options: ChatServerOptions): ResolvedSettings {
     allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
     mail: resolveMailSettings(options.mail),
     gifMediaOrigin: originOf(options.gifMediaUrl),
+    callMaxParticipants: options.callMaxParticipants ?? 6,
+    callGraceMs: options.callGraceMs ?? 20_000,
+    stunUrls: options.stunUrls ?? [],
+    turn: options.turn ?? null,
   };
 }
 

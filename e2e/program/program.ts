@@ -2,12 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
-import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
+import { startChatServer, type ChatServerOptions, type RunningChatServer } from '../../dev/chat-server';
 import { startGifService, type RunningGifService } from '../../dev/gif-service';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
 import { startMailServer, type RunningMailServer } from '../../dev/mail-server';
 import { demoMailboxes } from '../../dev/mail-server/demoMail';
 import { localPresets } from '../../dev/mail-server/service';
+import { startTurnServer, type RunningTurnServer } from '../../dev/turn-server';
 import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
 import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
 
@@ -24,6 +25,8 @@ export type Services = {
   mail: RunningMailServer | null;
   /** The GIF search service the program is set up with. */
   gif: RunningGifService;
+  /** The TURN server, when asked for. */
+  turn: RunningTurnServer | null;
   /** The other person's browser, for the sign-in pages. */
   browser: Browser;
   stop(): Promise<void>;
@@ -31,13 +34,20 @@ export type Services = {
 
 /**
  * The local identity provider, GIF service and chat server on free ports, each with its own data; with `mail`,
- * the local mail server too, with the chat server's preset pointing at it and a quick background fetch.
+ * the local mail server too, with the chat server's preset pointing at it and a quick background fetch; with
+ * `turn`, coturn for calls.
  */
-export async function startServices({ demo = false, mail: withMail = false } = {}): Promise<Services> {
+export async function startServices({
+  demo = false,
+  mail: withMail = false,
+  turn: withTurn = false,
+  chat: chatOptions = {},
+}: { demo?: boolean; mail?: boolean; turn?: boolean; chat?: Partial<ChatServerOptions> } = {}): Promise<Services> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-services-'));
   const idp = await startIdentityProvider({ port: 0, dataDir: path.join(dir, 'idp'), testHooks: true });
   const mail = withMail ? await startMailServer({ dataDir: path.join(dir, 'mail'), mailboxes: demoMailboxes() }) : null;
   const gif = await startGifService({ key: 'e2e-gif-key' });
+  const turn = withTurn ? await startTurnServer({ dataDir: path.join(dir, 'turn') }) : null;
   const chat = await startChatServer({
     gifMediaUrl: gif.url,
     port: 0,
@@ -56,6 +66,8 @@ export async function startServices({ demo = false, mail: withMail = false } = {
           },
         }
       : {}),
+    ...(turn ? { stunUrls: turn.stunUrls, turn: { urls: turn.turnUrls, secret: turn.secret, ttlSeconds: 3600 } } : {}),
+    ...chatOptions,
   });
   const browser = await chromium.launch({ executablePath: findBrowser() });
   return {
@@ -63,12 +75,14 @@ export async function startServices({ demo = false, mail: withMail = false } = {
     chat,
     mail,
     gif,
+    turn,
     browser,
     async stop() {
       await browser.close();
       await chat.close();
       await mail?.stop();
       await gif.close();
+      await turn?.close();
       await idp.close();
       await rm(dir, { recursive: true, force: true });
     },

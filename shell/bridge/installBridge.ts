@@ -23,10 +23,17 @@ const SORTS: Record<BridgeSort, BridgeOperationSort> = {
   subscription: 'subscription',
 };
 
-/** What every client window gets: the operations, and the chat server and GIF service this shell was started with. */
-export function clientSurface(chatServer: string, gifService: GifServiceSettings | null = null): BridgeSurface {
+export type ClientConstants = { chatServer: string; gifService?: GifServiceSettings | null; callRelayOnly?: boolean };
+
+/** What every client window gets: the operations, and the chat server, GIF service and call policy this shell was started with. */
+export function clientSurface({ chatServer, gifService = null, callRelayOnly = false }: ClientConstants): BridgeSurface {
   return {
-    constants: { isDesktop: true, chatServer, ...(gifService ? { gifService } : {}) },
+    constants: {
+      isDesktop: true,
+      chatServer,
+      ...(gifService ? { gifService } : {}),
+      ...(callRelayOnly ? { callIceTransportPolicy: 'relay' } : {}),
+    },
     operations: Object.fromEntries(Object.entries(BRIDGE_OPERATIONS).map(([name, sort]) => [name, SORTS[sort]])),
   };
 }
@@ -37,8 +44,8 @@ export const TOAST_SURFACE: BridgeSurface = {
   operations: { 'toast.open': 'one-way', 'toast.dismiss': 'one-way', 'toast.onHide': 'subscription' },
 };
 
-export function bridgeDefinition(chatServer: string, gifService: GifServiceSettings | null = null): BridgeDefinition {
-  return { surface: clientSurface(chatServer, gifService), surfacesByPath: { [TOAST_PAGE_PATH]: TOAST_SURFACE } };
+export function bridgeDefinition(constants: ClientConstants): BridgeDefinition {
+  return { surface: clientSurface(constants), surfacesByPath: { [TOAST_PAGE_PATH]: TOAST_SURFACE } };
 }
 
 export type BridgeRouting = {

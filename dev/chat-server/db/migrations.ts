@@ -293,4 +293,18 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX emoticons_by_set ON emoticons (set_id, create_at);
   `,
+  // Each user's own list of past calls: one row per person a call concerned, written when it ends.
+  `
+  CREATE TABLE call_history (
+    id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    room_id TEXT NOT NULL,
+    video INTEGER NOT NULL,
+    direction TEXT NOT NULL,
+    duration_ms INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    PRIMARY KEY (id, user_id)
+  );
+  CREATE INDEX call_history_by_user ON call_history (user_id, started_at);
+  `,
 ];

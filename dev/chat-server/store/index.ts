@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { createEmoticonStore } from './emoticons';
+import { createCallHistoryStore } from './callHistory';
 import { createFileStore } from './files';
 import { createFriendStore } from './friends';
 import { createMailStore } from './mail';
@@ -32,6 +33,7 @@ export function createStore(db: Db, now: () => number) {
     reports: createReportStore(db, now),
     mail: createMailStore(db, now),
     notes: createNoteStore(db, { users, files }, now),
+    callHistory: createCallHistoryStore(db),
     setting(key: string, create: () => string): string {
       const row = db.prepare<[string], { value: string }>('SELECT value FROM server_settings WHERE key = ?').get(key);
       if (row) return row.value;

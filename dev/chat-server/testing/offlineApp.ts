@@ -5,6 +5,7 @@ import { createFileVault } from '../files/vault';
 import { monotonicClock } from '../ids';
 import { createFaultBoard } from '../plugins/faults';
 import type { TokenVerifier } from '../plugins/tokens';
+import { createCallHub } from '../calls/callHub';
 import { createMailService } from '../mail/mailService';
 import { createHub } from '../realtime/hub';
 import { createTicketBook } from '../realtime/tickets';
@@ -29,6 +30,7 @@ export async function buildOfflineApp(verifyToken: TokenVerifier = tokenIsSubjec
     settings,
     store,
     hub,
+    calls: createCallHub({ store, hub, maxParticipants: settings.callMaxParticipants, graceMs: settings.callGraceMs }),
     tickets: createTicketBook(settings.ticketTtlMs),
     verifyToken,
     vault: createFileVault(folder.path, 'secret', 60_000),

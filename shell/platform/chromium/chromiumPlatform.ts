@@ -336,7 +336,10 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
         });
       })(),
       ctx.route('**/*', (route) => onRoute(route)),
-      ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => undefined),
+      // Calls use the camera and microphone: granted to our own origin only, no other page ever gets them.
+      ctx
+        .grantPermissions(['clipboard-read', 'clipboard-write', 'camera', 'microphone'], { origin: APP_ORIGIN })
+        .catch(() => undefined),
       // Our pages talk to the configured chat server, which may well be on this machine or its network;
       // Chromium would otherwise ask the user first, and the program has no browser UI to ask with.
       ctx.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined),

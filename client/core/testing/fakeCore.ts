@@ -42,6 +42,7 @@ export function fakeCore({
     secondary,
     bridge,
     gifService: null,
+    chatServerUrl: 'https://chat.example.test',
     signIn: harness.signIn,
     rest: createRestClient({ baseUrl: 'https://chat.example.test', getAccessToken: () => harness.signIn.getAccessToken() }),
     api,

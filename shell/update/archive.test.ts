@@ -6,7 +6,7 @@ import { UpdateRefused } from './feed';
 import { releaseArchive, tempFolder } from './testing/releaseFixtures';
 
 function serving(bytes: Uint8Array): typeof fetch {
-  return () => Promise.resolve(new Response(bytes));
+  return () => Promise.resolve(new Response(Buffer.from(bytes)));
 }
 
 describe('archive download', () => {

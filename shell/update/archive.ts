@@ -33,12 +33,12 @@ export async function downloadArchive(
         received += chunk.byteLength;
         if (received > manifest.size) throw new UpdateRefused(`archive is larger than the ${manifest.size} bytes announced`);
         hash.update(chunk);
-        if (!out.write(chunk)) await new Promise((resolve) => out.once('drain', resolve));
+        if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
         const percent = Math.floor((received / manifest.size) * 10) * 10;
         if (percent > reported) progress((reported = percent));
       }
     } finally {
-      await new Promise((resolve) => out.end(resolve));
+      await new Promise<void>((resolve) => out.end(() => resolve()));
     }
     if (received !== manifest.size) throw new UpdateRefused(`archive has ${received} bytes, ${manifest.size} announced`);
     if (hash.digest('hex') !== manifest.sha512) throw new UpdateRefused('archive SHA-512 does not match the manifest');

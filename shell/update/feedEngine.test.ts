@@ -16,8 +16,8 @@ function world(feed: SignedFeed | object, archive: Uint8Array, restart = vi.fn((
   mkdirSync(path.join(root, 'versions', '0.1.0'), { recursive: true });
   symlinkSync(path.join('versions', '0.1.0'), path.join(root, 'current'));
   const install = installRoot(root);
-  const fetcher = vi.fn((url: string | URL | Request) =>
-    Promise.resolve(String(url) === FEED ? Response.json(feed) : new Response(archive)),
+  const fetcher = vi.fn((url: string) =>
+    Promise.resolve(url === FEED ? Response.json(feed) : new Response(Buffer.from(archive))),
   ) as unknown as typeof fetch & ReturnType<typeof vi.fn>;
   const engine = createFeedEngine({ feedUrl: FEED, publicKey: keys.publicKey, current: '0.1.0', install, log: quiet, restart, fetcher });
   const downloaded = new Promise<string | null>((resolve) => engine.onDownloaded(resolve));

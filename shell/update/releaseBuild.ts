@@ -52,12 +52,9 @@ export function updateEngineLoader(options: {
       log: options.log,
       async restart() {
         if (!existsSync(launcher)) throw new Error(`launcher ${launcher} is missing`);
-        // The new start waits until this process is gone: one instance at a time.
-        const child = spawn(launcher, [], {
-          detached: true,
-          stdio: 'ignore',
-          env: { ...process.env, NURIBOM_WAIT_PID: String(process.pid) },
-        });
+        // The new start waits until this process is gone (one instance at a time) and keeps its place: the same
+        // output and process group, as if the user had started it again from where this one started.
+        const child = spawn(launcher, [], { stdio: 'inherit', env: { ...process.env, NURIBOM_WAIT_PID: String(process.pid) } });
         child.unref();
         await options.quit();
       },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
-import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
+import { findBrowser } from '../../shell/platform/chromium/launch';
 import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');

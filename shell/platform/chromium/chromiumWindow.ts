@@ -14,7 +14,7 @@ import type {
   WindowOptions,
 } from '../platform';
 import { pageDownload } from './downloads';
-import { findWindowsByTitle, setWindowMapped, setWindowOpacity, setWindowState, type X11Tools } from './x11';
+import { activateWindow, findWindowsByTitle, setWindowMapped, setWindowOpacity, setWindowState, type X11Tools } from './x11';
 
 /** What a window needs from the platform that owns it. */
 export type WindowHost = {
@@ -238,6 +238,7 @@ export class ChromiumWindow implements AppWindow {
     if (this.destroyed || !this.visible || this.minimized) return;
     this.queue(async () => {
       await this.page.bringToFront();
+      if (this.xid) await activateWindow(this.host.tools, this.xid);
       await this.readFocus();
     });
   }

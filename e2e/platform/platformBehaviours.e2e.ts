@@ -10,11 +10,17 @@ import { createChromiumPlatform, type ChromiumPlatform } from '../../shell/platf
 import type { ChromiumWindow } from '../../shell/platform/chromium/chromiumWindow';
 import type { AppWindow, BridgeCall, JsonValue } from '../../shell/platform/platform';
 import { BEHAVIOUR_BRIDGE, FILE_BODY, PLATFORM_BEHAVIOURS, readUntil, REFUSED, type AdapterUnderTest } from '../../shell/platform/testing/platformBehaviours';
+import { startDisplay } from '../shell/shellHarness';
 
 // The table the memory adapter is held to (shell/platform/memory/platformBehaviours.test.ts),
 // here against the real adapter: one browser for the whole file, each case with windows of its own.
+// The focus is the display's: the file has a display of its own, so that other files' windows
+// running meanwhile neither take it nor lose it to these.
 test.describe.configure({ mode: 'serial' });
 test.skip(!process.env.DISPLAY, 'needs an X display (scripts/with-display.sh)');
+
+let screen: Awaited<ReturnType<typeof startDisplay>> | null = null;
+const outerDisplay = process.env.DISPLAY;
 
 const run = promisify(execFile);
 const FOREIGN = 'https://foreign.example';
@@ -31,6 +37,11 @@ function pageOf(win: AppWindow): Page {
 }
 
 test.beforeAll(async () => {
+  screen = await startDisplay('openbox');
+  // The adapter's X helpers and its browser take the display of the process.
+  process.env.DISPLAY = screen.display;
+  // Focus and window states are the window manager's: it must be up before the first window.
+  await expect.poll(() => run('wmctrl', ['-m']).then(() => true, () => false), { timeout: 10_000 }).toBe(true);
   dir = await mkdtemp(path.join(tmpdir(), 'nuribom-behaviours-'));
   const build = path.join(dir, 'build');
   await mkdir(build);
@@ -94,6 +105,8 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await platform?.quit();
+  process.env.DISPLAY = outerDisplay;
+  screen?.stop();
   server?.close();
   if (dir) await rm(dir, { recursive: true, force: true });
 });

@@ -6,13 +6,18 @@ import {
   startTypingSweep,
   type ChatStore,
 } from './chat';
+import { CallHistoryPanel, CallLayer, createWindowCalls, type WindowCalls } from './calls';
 import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
+import { bindMailStore, createMailStore, mailUnreadCount, MailTab, type MailServices, type MailStore } from './mail';
+import { createNotePopups, createNoteStore, notesDialogs, NotesTab, watchNoteReads, type NotesServices } from './notes';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
 import { createRoomServices, MemberFaces, RoomView, roomPanels, type RoomServices } from './screens/room';
+import type { ActiveCall } from './screens/room';
+import type { Call } from '../contract/records';
 import type { PictureLoader } from './ui/views';
 import { browserImageClipboard, copyImage } from './content/bubble/copyImage';
 import { PhotoViewerOverlay, profilesDialogs, type ProfilesServices } from './profiles';
@@ -25,6 +30,9 @@ export type WindowServices = {
   room: RoomServices;
   friends: FriendsServices;
   profiles: ProfilesServices;
+  mail: MailServices;
+  notes: NotesServices;
+  calls: WindowCalls;
   avatarPictures: PictureLoader;
   dispose: () => void;
 };
@@ -48,14 +56,62 @@ export function createWindowServices(core: ClientCore): WindowServices {
     localStore: core.local,
     isMainWindow,
   });
-  const room = createRoomServices({ core, chat, panels: roomPanels, MemberFaces });
+  const mail: MailStore = createMailStore({
+    api: core.api,
+    bridge: core.bridge,
+    localStore: core.local,
+    isMainWindow,
+  });
+  // Only the main window pops arriving notes up: it always runs, and one window asking is enough.
+  const notePopups = isMainWindow
+    ? createNotePopups((noteId) => core.bridge.openNoteWindow(noteId), {
+        isLocked: () => core.preferences.getState().locked,
+        subscribe: (onChange) => core.preferences.subscribe(onChange),
+      })
+    : null;
+  const notes = createNoteStore({ api: core.api, popUp: (noteId) => notePopups?.show(noteId) });
+  const calls = createWindowCalls(core, chat);
+  const activeViews = new WeakMap<Call, ActiveCall>();
+  const room = createRoomServices({
+    core,
+    chat,
+    panels: roomPanels,
+    MemberFaces,
+    openCall: (target, kind, title) => calls.store.getState().openCall(target.id, kind === 'video', title),
+    calls: {
+      // The banner reads this as an external store: the same record gives the same answer.
+      activeCall(roomId) {
+        const call = calls.store.getState().calls.get(roomId);
+        if (!call) return null;
+        const cached = activeViews.get(call);
+        if (cached) return cached;
+        const me = core.session.getState().me?.id;
+        const view = {
+          kind: call.video ? ('video' as const) : ('voice' as const),
+          participants: call.participants.length,
+          joined: call.participants.some((participant) => participant.userId === me),
+        };
+        activeViews.set(call, view);
+        return view;
+      },
+      subscribe: (listener) => calls.store.subscribe((state, previous) => state.calls !== previous.calls && listener()),
+    },
+  });
 
   const stops = [
     () => ahead?.dispose(),
     connectChatStore(chat, core.realtime),
     startTypingSweep(chat),
     core.onUserCleared(() => chat.getState().reset()),
+    core.onUserCleared(() => mail.getState().reset()),
+    bindMailStore(mail, { realtime: core.realtime, session: core.session }),
     forgetUnsentOnSignOut(core.session, core.local),
+    core.realtime.on((frame) => notes.getState().handleEvent(frame)),
+    core.onUserCleared(() => {
+      notes.getState().reset();
+      notePopups?.clear();
+    }),
+    () => notePopups?.dispose(),
     // The emoticon library is the signed-in user's: loaded once the session is ready, never before.
     core.session.subscribe((state, previous) => {
       if (state.phase === 'ready' && previous.phase !== 'ready') void room.emoticons.load();
@@ -67,9 +123,13 @@ export function createWindowServices(core: ClientCore): WindowServices {
   ];
   if (isMainWindow) {
     stops.push(
+      watchNoteReads(core.local, (noteId) => void notes.getState().readElsewhere(noteId)),
       bindNotificationClicks(core.bridge, {
         showChats: () => ui.getState().setTab('chats'),
-        openMail: () => ui.getState().setTab('mail'),
+        openMail: (key) => {
+          ui.getState().setTab('mail');
+          mail.getState().openFromNotification(key);
+        },
         openRoomWindow: (roomId) => chat.getState().openRoomWindow(roomId),
       }),
     );
@@ -79,7 +139,17 @@ export function createWindowServices(core: ClientCore): WindowServices {
     local: core.local,
     watchCrossWindowKeys: (main) => core.crossWindow.watchCrossWindowKeys(main),
     reconnectNow: () => core.realtime.reconnectNow(),
-    slots: { FriendsList: FriendsTab, RoomView, PhotoViewer: PhotoViewerOverlay, dialogs: { ...friendsDialogs, ...profilesDialogs } },
+    slots: {
+      FriendsList: FriendsTab,
+      RoomView,
+      PhotoViewer: PhotoViewerOverlay,
+      dialogs: { ...friendsDialogs, ...profilesDialogs, ...notesDialogs },
+      tabs: { mail: MailTab, notes: NotesTab, calls: CallHistoryPanel },
+      IncomingCall: CallLayer,
+      mailUnread: mailUnreadCount(mail),
+      onMainFrameShown: () => void mail.getState().loadAccounts(),
+      noteUnread: { getCount: () => notes.getState().unread, subscribe: (onChange) => notes.subscribe(onChange) },
+    },
   };
   const profiles: ProfilesServices = {
     api: core.api,
@@ -101,10 +171,20 @@ export function createWindowServices(core: ClientCore): WindowServices {
     room,
     friends: { chat, api: core.api },
     profiles,
+    mail: {
+      store: mail,
+      api: core.api,
+      openExternal: (url) => void core.bridge.openExternal(url),
+      askConfirm: (title, message, confirmLabel, danger) =>
+        core.feedback.getState().askConfirm(title, message, confirmLabel, danger),
+    },
+    notes: { store: notes, chat, api: core.api, downloadServerFile: room.downloadServerFile },
+    calls,
     avatarPictures: (path) => room.images.load(path),
     dispose() {
       for (const stop of stops) stop();
       room.dispose();
+      calls.dispose();
       disposeUi();
     },
   };

@@ -238,6 +238,14 @@ type MemberName<G extends string> = BridgeOperationName extends infer K
     : never
   : never;
 
+/**
+ * How the GIF search is reached: its address, its key, and the path of a request, in which `{key}` stands for
+ * the key and `{kind}` for `trending` or `search`.
+ */
+export type GifServiceSettings = { address: string; key: string; path: string };
+
+export const DEFAULT_GIF_REQUEST_PATH = '/api/v1/{key}/gifs/{kind}';
+
 /** `window.desktop`: dotted names become groups (`desktop.window.close()`, `desktop.auth.login()`). */
 export type DesktopBridge = {
   /** Marks the desktop program. */
@@ -247,6 +255,10 @@ export type DesktopBridge = {
    * so that one client build serves whichever server the shell uses. Absent from older shells.
    */
   readonly chatServer?: string;
+  /** The GIF search service the shell was started with; absent when none is set. */
+  readonly gifService?: GifServiceSettings;
+  /** `relay` when the shell was told to send every call through the TURN server; absent otherwise. */
+  readonly callIceTransportPolicy?: 'relay';
 } & { readonly [K in TopLevelName]: BridgeFacadeFunction<K> } & {
   readonly [G in GroupName]: {
     readonly [M in MemberName<G>]: BridgeFacadeFunction<`${G}.${M}` & BridgeOperationName>;

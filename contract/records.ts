@@ -123,6 +123,16 @@ export type EmoticonKind = (typeof EMOTICON_KINDS)[number];
 export const EMOTICON_SET_TYPES = ['company', 'pack', 'room'] as const;
 export type EmoticonSetType = (typeof EMOTICON_SET_TYPES)[number];
 
+/** Longest emoticon name (in UTF-16 units). */
+export const EMOTICON_NAME_LIMIT = 32;
+
+/** Picture types a room emoticon may have, by the kind it is added as; the server checks the bytes. */
+export const EMOTICON_UPLOAD_TYPES: Readonly<Record<EmoticonKind, readonly string[]>> = {
+  gif: ['image/gif', 'image/webp'],
+  sticker: ['image/png', 'image/gif', 'image/webp', 'image/jpeg'],
+  emoji: ['image/png', 'image/gif', 'image/webp', 'image/jpeg'],
+};
+
 export type Emoticon = {
   id: string;
   name: string;
@@ -440,13 +450,16 @@ export type MailAccountsInfo = {
 /** What the add, update and test calls of a mail account send. */
 export type MailAccountInput = {
   email: string;
-  password: string;
+  /** Left out when empty: an edit that keeps the stored password. */
+  password?: string;
   displayName: string | null;
-  receive: MailServer;
-  smtp: MailServer;
+  /** Left out when the server's preset for the domain applies. */
+  receive?: MailServer | null;
+  smtp?: MailServer | null;
 };
 
 export type MailTestResult = {
+  ok: boolean;
   receiveOk: boolean;
   smtpOk: boolean;
   message: string;

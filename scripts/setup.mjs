@@ -17,6 +17,7 @@ const PROBES = {
   'x11-xserver-utils': ['xrandr'],
   'dbus-x11': ['dbus-launch'],
   'gnome-keyring': ['gnome-keyring-daemon'],
+  coturn: ['turnserver'],
 };
 
 function onPath(name) {

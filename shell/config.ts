@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_GIF_REQUEST_PATH, type GifServiceSettings } from '../contract/bridge';
 
 /**
  * The shell's settings, all read from the environment once at start:
@@ -11,6 +12,11 @@ import path from 'node:path';
  * - `NURIBOM_CHROMIUM`     the Chromium executable (read by the platform adapter).
  * - `NURIBOM_IDP_ISSUER`   the identity provider's issuer address.
  * - `NURIBOM_CHAT_SERVER`  the chat server's base address, handed to every window's client.
+ * - `NURIBOM_GIF_SERVICE`, `NURIBOM_GIF_KEY`, `NURIBOM_GIF_PATH`  the GIF search service's address, key and
+ *                          request path, handed to every window's client; without address and key, no GIF search.
+ * - `NURIBOM_CALL_RELAY_ONLY` `1` sends every call through the TURN server (no direct paths).
+ * - `NURIBOM_FAKE_MEDIA_VIDEO` tests only: a Y4M picture that Chromium's fake camera shows, with a fake
+ *                          microphone and no permission prompt. Never set in normal runs.
  */
 export type ShellConfig = {
   dev: boolean;
@@ -19,6 +25,9 @@ export type ShellConfig = {
   dataDirOverride: string | undefined;
   idpIssuer: string;
   chatServer: string;
+  gifService: GifServiceSettings | null;
+  callRelayOnly: boolean;
+  fakeMediaVideo: string | undefined;
   version: string;
   args: readonly string[];
 };
@@ -42,6 +51,16 @@ export function readConfig(
     dataDirOverride: env.NURIBOM_DATA_DIR ? path.resolve(env.NURIBOM_DATA_DIR) : undefined,
     idpIssuer: env.NURIBOM_IDP_ISSUER || DEFAULT_IDP_ISSUER,
     chatServer: (env.NURIBOM_CHAT_SERVER || DEFAULT_CHAT_SERVER).replace(/\/+$/, ''),
+    gifService:
+      env.NURIBOM_GIF_SERVICE && env.NURIBOM_GIF_KEY
+        ? {
+            address: env.NURIBOM_GIF_SERVICE.replace(/\/+$/, ''),
+            key: env.NURIBOM_GIF_KEY,
+            path: env.NURIBOM_GIF_PATH || DEFAULT_GIF_REQUEST_PATH,
+          }
+        : null,
+    callRelayOnly: env.NURIBOM_CALL_RELAY_ONLY === '1',
+    fakeMediaVideo: env.NURIBOM_FAKE_MEDIA_VIDEO ? path.resolve(env.NURIBOM_FAKE_MEDIA_VIDEO) : undefined,
     version,
     args,
   };

@@ -14,6 +14,7 @@
  * - `NURIBOM_IDP_ISSUER`       the identity provider's issuer address (default http://127.0.0.1:9100).
  * - `NURIBOM_CHAT_SERVER`      the chat server's base address handed to every window (default http://127.0.0.1:9200).
  * - `NURIBOM_CHROMIUM`         the Chromium executable (default: the first one on PATH).
+ * - `NURIBOM_CALL_RELAY_ONLY`, `NURIBOM_FAKE_MEDIA_VIDEO`: calls through TURN only; the test camera (shell/config.ts).
  * - `BROWSER`                  the command that opens outside addresses (default xdg-open).
  * - `NURIBOM_TEST_CONTROL`     end-to-end tests only: a Unix socket through which a test learns the
  *                              windows and a loopback DevTools address. Never set it otherwise:
@@ -24,6 +25,7 @@ import path from 'node:path';
 import { createAuthService } from './auth/authService';
 import { authSettings } from './auth/settings';
 import { createChromiumPlatform } from './platform/chromium/chromiumPlatform';
+import { callMediaSwitches } from './platform/chromium/launchArgs';
 import { readConfig } from './config';
 import { createLogger, writeLogLine } from './log';
 import { startShell } from './shell';
@@ -54,7 +56,7 @@ async function run(): Promise<number> {
   if (!config.dev && !existsSync(path.join(config.clientDir, 'index.html'))) {
     log.warn(`no client build in ${config.clientDir}: run \`npx vite build\` or set NURIBOM_CLIENT_DIR`);
   }
-  const platform = createChromiumPlatform({ log: writeLogLine });
+  const platform = createChromiumPlatform({ log: writeLogLine, extraArgs: callMediaSwitches(config.fakeMediaVideo) });
   const auth = createAuthService({
     platform,
     // Read only once start-up has fixed the data folder.

@@ -155,7 +155,7 @@ export async function startShell(platform: Platform, options: ShellOptions) {
     quit: () => void quit(),
   });
   platform.installBridge(
-    bridgeDefinition(config.chatServer),
+    bridgeDefinition({ chatServer: config.chatServer, gifService: config.gifService, callRelayOnly: config.callRelayOnly }),
     createBridgeHandler({
       platform,
       trustedOrigins: config.dev ? [platform.appOrigin, devOrigin] : [platform.appOrigin],

@@ -1,5 +1,6 @@
-import type { DesktopBridge } from '../../contract/bridge';
+import type { DesktopBridge, GifServiceSettings } from '../../contract/bridge';
 import type { WindowStart } from '../../contract/windows';
+import { gifServiceSettings } from './config';
 import { createChatApi, type ChatApi } from './api/chatApi';
 import { createRestClient, type RestClient } from './api/restClient';
 import { createFeedbackStore, type FeedbackStore } from './feedback/feedbackStore';
@@ -31,6 +32,8 @@ export type ClientCore = {
   /** The local store shared by every window, and this window's private one. */
   local: KeyValueStore;
   windowStore: KeyValueStore;
+  /** The GIF search service the program was started with; null when none is set. */
+  gifService: GifServiceSettings | null;
   crossWindow: CrossWindow;
   /** Stores that hold the signed-in user's data register here; all run whenever the own user id turns empty. */
   onUserCleared: (reset: () => void) => () => void;
@@ -86,6 +89,7 @@ export function createClientCore({ win, doc, chatServerUrl, desktop, earlyVault 
     lock,
     local,
     windowStore,
+    gifService: gifServiceSettings(desktop),
     crossWindow,
     onUserCleared(reset) {
       resets.add(reset);

@@ -17,6 +17,11 @@ export const SHORTCODE_SOURCE = `:(${NAME_CHAR}{2,32}):`;
 export const MENTION_FALLBACK_NAME = '사용자';
 const NICKNAME_LIMIT = 32;
 
+/** Emoticon names stand inside tokens and shortcodes, so they are made of name characters only. */
+export function isEmoticonName(name: string): boolean {
+  return new RegExp(`^${NAME_CHAR}{1,32}$`).test(name);
+}
+
 /** A fresh global pattern each time: shared `lastIndex` state is a classic source of skipped matches. */
 export function pattern(source: string): RegExp {
   return new RegExp(source, 'g');

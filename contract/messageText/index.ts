@@ -6,6 +6,7 @@ export {
   NAME_CHAR,
   SHORTCODE_SOURCE,
   emoticonToken,
+  isEmoticonName,
   mentionToken,
   mentionedUserIds,
   mentionsToText,

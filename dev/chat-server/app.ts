@@ -9,9 +9,13 @@ import { installAuth } from './plugins/auth';
 import { installEnvelope, ok } from './plugins/envelope';
 import { installFaults } from './plugins/faults';
 import { accountRoutes } from './routes/account';
+import { emoticonImageRoutes, emoticonRoutes } from './routes/emoticons';
+import { callRoutes } from './routes/calls';
 import { fileApiRoutes, fileLinkRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
+import { mailRoutes } from './routes/mail';
 import { messageRoutes } from './routes/messages';
+import { noteRoutes } from './routes/notes';
 import { pollRoutes } from './routes/polls';
 import { postRoutes } from './routes/posts';
 import { ticketRoutes } from './routes/realtimeTicket';
@@ -71,6 +75,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
   // Open to all: start scripts wait for it before starting the program.
   app.get('/api/health', () => ok({ status: 'ok' }));
   fileLinkRoutes(context)(app);
+  emoticonImageRoutes(context)(app);
   // Everything under /api needs a token: the hook lives in this scope only.
   await app.register((api, _options, done) => {
     installAuth(api, context);
@@ -87,8 +92,12 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
       messageRoutes,
       pollRoutes,
       postRoutes,
+      noteRoutes,
       fileApiRoutes,
       reportRoutes,
+      mailRoutes,
+      emoticonRoutes,
+      callRoutes,
     ]) {
       routes(context)(api);
     }

@@ -14,7 +14,7 @@ afterAll(async () => {
 
 /** A fresh server with minji and junho onboarded and a direct room between them. */
 async function directRoom() {
-  const running = await startServer(provider);
+  const running = await startServer(provider, { gifMediaUrl: 'https://gif.test' });
   const minji = await onboarded(running.server, provider, 'minji');
   const junho = await onboarded(running.server, provider, 'junho');
   const room = await minji.api.data<Room>('POST', '/api/rooms/direct', { targetUserId: junho.user.id });

@@ -9,6 +9,7 @@ import { monotonicClock } from './ids';
 import type { FaultBoard } from './plugins/faults';
 import { createFaultBoard } from './plugins/faults';
 import { createTokenVerifier } from './plugins/tokens';
+import { createCallHub } from './calls/callHub';
 import { createHub } from './realtime/hub';
 import { attachRealtime } from './realtime/socket';
 import { createTicketBook } from './realtime/tickets';
@@ -17,6 +18,7 @@ import { resolveSettings } from './settings';
 import { createStore } from './store';
 import type { ChatServerControls } from './routes/testControls';
 import { startDemo } from './demo';
+import { createMailService } from './mail/mailService';
 
 export type RunningChatServer = {
   /** Base address, such as http://127.0.0.1:9200 */
@@ -39,15 +41,19 @@ type Instance = {
 async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: ChatServerControls): Promise<Instance> {
   const db = openDatabase(settings.dataDir);
   const store = createStore(db, monotonicClock());
+  const hub = createHub();
   const context: ServerContext = {
     settings,
     store,
-    hub: createHub(),
+    hub,
+    calls: createCallHub({ store, hub, maxParticipants: settings.callMaxParticipants, graceMs: settings.callGraceMs }),
     tickets: createTicketBook(settings.ticketTtlMs),
     verifyToken: createTokenVerifier(settings),
     vault: createFileVault(settings.dataDir, store.setting('fileLinkSecret', newLinkSecret), settings.fileLinkTtlMs),
     faults,
     messageListeners: new Set<MessagePostedListener>(),
+    mail: createMailService({ settings: settings.mail, dataDir: settings.dataDir, mail: store.mail, hub, now: store.now }),
+    noteListeners: new Set(),
   };
   const app = await buildApp(context, controls);
   // Every connection, upgraded ones included: a socket that finished its upgrade while we were
@@ -66,6 +72,8 @@ async function launch(settings: ResolvedSettings, faults: FaultBoard, controls: 
 async function shutdown(instance: Instance): Promise<void> {
   instance.stopDemo();
   instance.stopRealtime();
+  await instance.context.mail.stop();
+  instance.context.calls.close();
   const closing = instance.app.close();
   for (const socket of instance.sockets) socket.destroy();
   await closing;

@@ -141,10 +141,10 @@ test('sign-in, friends, chats, a room, its menu and reaction picker, a dialog an
       await expect(room.getByRole('menu', { name: '메시지 메뉴' })).toBeVisible();
       await expectAccessible(room, `message-menu-${theme}`);
       await room.getByRole('menuitem', { name: '다른 이모지 · 회사 이모지' }).press('Enter');
-      await expect(room.getByRole('tablist', { name: '이모지 분류' })).toBeVisible();
+      await expect(room.getByRole('dialog', { name: '이모지' })).toBeVisible();
       await expectAccessible(room, `reaction-picker-${theme}`);
       await room.keyboard.press('Escape');
-      await expect(room.getByRole('tablist', { name: '이모지 분류' })).toBeHidden();
+      await expect(room.getByRole('dialog', { name: '이모지' })).toBeHidden();
 
       await main.getByRole('button', { name: '설정' }).click();
       await main.getByRole('menuitem', { name: '잠금모드' }).click();

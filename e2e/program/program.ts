@@ -2,8 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
-import { startChatServer, type RunningChatServer } from '../../dev/chat-server';
+import { startChatServer, type ChatServerOptions, type RunningChatServer } from '../../dev/chat-server';
+import { startGifService, type RunningGifService } from '../../dev/gif-service';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
+import { startMailServer, type RunningMailServer } from '../../dev/mail-server';
+import { demoMailboxes } from '../../dev/mail-server/demoMail';
+import { localPresets } from '../../dev/mail-server/service';
+import { startTurnServer, type RunningTurnServer } from '../../dev/turn-server';
 import { findBrowser } from '../../shell/platform/chromium/launch';
 import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
 
@@ -16,30 +21,68 @@ export const JUNHO: DemoUser = { email: 'junho@nuribom.test', password: 'junho-d
 export type Services = {
   idp: RunningIdentityProvider;
   chat: RunningChatServer;
+  /** The local mail server with the demo mailboxes, when asked for. */
+  mail: RunningMailServer | null;
+  /** The GIF search service the program is set up with. */
+  gif: RunningGifService;
+  /** The TURN server, when asked for. */
+  turn: RunningTurnServer | null;
   /** The other person's browser, for the sign-in pages. */
   browser: Browser;
   stop(): Promise<void>;
 };
 
-/** The local identity provider and chat server on free ports, each with its own data. */
-export async function startServices({ demo = false } = {}): Promise<Services> {
+/**
+ * The local identity provider, GIF service and chat server on free ports, each with its own data; with `mail`,
+ * the local mail server too, with the chat server's preset pointing at it and a quick background fetch; with
+ * `turn`, coturn for calls.
+ */
+export async function startServices({
+  demo = false,
+  mail: withMail = false,
+  turn: withTurn = false,
+  chat: chatOptions = {},
+}: { demo?: boolean; mail?: boolean; turn?: boolean; chat?: Partial<ChatServerOptions> } = {}): Promise<Services> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nuribom-services-'));
   const idp = await startIdentityProvider({ port: 0, dataDir: path.join(dir, 'idp'), testHooks: true });
+  const mail = withMail ? await startMailServer({ dataDir: path.join(dir, 'mail'), mailboxes: demoMailboxes() }) : null;
+  const gif = await startGifService({ key: 'e2e-gif-key' });
+  const turn = withTurn ? await startTurnServer({ dataDir: path.join(dir, 'turn') }) : null;
   const chat = await startChatServer({
+    gifMediaUrl: gif.url,
     port: 0,
     dataDir: path.join(dir, 'chat'),
     issuer: idp.issuer,
     demo,
     testControls: true,
+    ...(mail
+      ? {
+          mail: {
+            presets: localPresets(mail, ['nuribom.test']),
+            extraCaPem: [mail.tls.caPem],
+            allowLoopback: true,
+            syncIntervalMs: 2000,
+            timeoutMs: 5000,
+          },
+        }
+      : {}),
+    ...(turn ? { stunUrls: turn.stunUrls, turn: { urls: turn.turnUrls, secret: turn.secret, ttlSeconds: 3600 } } : {}),
+    ...chatOptions,
   });
   const browser = await chromium.launch({ executablePath: findBrowser() });
   return {
     idp,
     chat,
+    mail,
+    gif,
+    turn,
     browser,
     async stop() {
       await browser.close();
       await chat.close();
+      await mail?.stop();
+      await gif.close();
+      await turn?.close();
       await idp.close();
       await rm(dir, { recursive: true, force: true });
     },
@@ -63,6 +106,8 @@ export async function startProgram(
       NURIBOM_CLIENT_DIR: path.join(ROOT, 'dist/client'),
       NURIBOM_IDP_ISSUER: services.idp.issuer,
       NURIBOM_CHAT_SERVER: services.chat.url,
+      NURIBOM_GIF_SERVICE: services.gif.url,
+      NURIBOM_GIF_KEY: services.gif.key,
       ...extraEnv,
     },
     options,

@@ -1,4 +1,10 @@
-import { BRIDGE_OPERATIONS, type BridgeHandlers, type BridgeRequestName, type BridgeSort } from '../../contract/bridge';
+import {
+  BRIDGE_OPERATIONS,
+  type BridgeHandlers,
+  type BridgeRequestName,
+  type BridgeSort,
+  type GifServiceSettings,
+} from '../../contract/bridge';
 import type {
   BridgeCall,
   BridgeDefinition,
@@ -17,10 +23,17 @@ const SORTS: Record<BridgeSort, BridgeOperationSort> = {
   subscription: 'subscription',
 };
 
-/** What every client window gets: the operations, and the chat server this shell was started with. */
-export function clientSurface(chatServer: string): BridgeSurface {
+export type ClientConstants = { chatServer: string; gifService?: GifServiceSettings | null; callRelayOnly?: boolean };
+
+/** What every client window gets: the operations, and the chat server, GIF service and call policy this shell was started with. */
+export function clientSurface({ chatServer, gifService = null, callRelayOnly = false }: ClientConstants): BridgeSurface {
   return {
-    constants: { isDesktop: true, chatServer },
+    constants: {
+      isDesktop: true,
+      chatServer,
+      ...(gifService ? { gifService } : {}),
+      ...(callRelayOnly ? { callIceTransportPolicy: 'relay' } : {}),
+    },
     operations: Object.fromEntries(Object.entries(BRIDGE_OPERATIONS).map(([name, sort]) => [name, SORTS[sort]])),
   };
 }
@@ -31,8 +44,8 @@ export const TOAST_SURFACE: BridgeSurface = {
   operations: { 'toast.open': 'one-way', 'toast.dismiss': 'one-way', 'toast.onHide': 'subscription' },
 };
 
-export function bridgeDefinition(chatServer: string): BridgeDefinition {
-  return { surface: clientSurface(chatServer), surfacesByPath: { [TOAST_PAGE_PATH]: TOAST_SURFACE } };
+export function bridgeDefinition(constants: ClientConstants): BridgeDefinition {
+  return { surface: clientSurface(constants), surfacesByPath: { [TOAST_PAGE_PATH]: TOAST_SURFACE } };
 }
 
 export type BridgeRouting = {

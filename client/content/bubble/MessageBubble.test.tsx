@@ -357,16 +357,16 @@ describe('what a bubble shows', () => {
 
   it('reacts from the hover bar and from the reaction picker', async () => {
     const user = userEvent.setup();
-    const services = fakeBubbleServices();
-    services.picker = { recent: { get: () => [], set: vi.fn() } };
-    const { actions } = renderBubble(makeMessage('m1'), {}, services);
+    const { actions } = renderBubble(makeMessage('m1'));
     await user.click(screen.getByRole('button', { name: '😂 반응' }));
     expect(actions.react).toHaveBeenCalledWith('m1', '😂');
     await user.click(screen.getByRole('button', { name: '반응 추가' }));
     const picker = screen.getByRole('dialog', { name: '이모지' });
-    const cell = within(picker).getAllByRole('button', { name: /./ }).find((button) => button.closest('.emoji-grid'))!;
+    // The reaction picker is the emoji tab alone: no tabs, no outside GIFs.
+    expect(within(picker).queryByRole('tab')).toBeNull();
+    const cell = within(picker).getByRole('button', { name: '😀' });
     await user.click(cell);
-    expect(actions.react).toHaveBeenLastCalledWith('m1', cell.textContent);
+    expect(actions.react).toHaveBeenLastCalledWith('m1', '😀');
     expect(screen.queryByRole('dialog', { name: '이모지' })).toBeNull();
   });
 

@@ -1,5 +1,6 @@
-import { useCallback, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useContext, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
+import { PickerServicesContext } from '../picker/pickerServices';
 import { canResend, isLocalCopy } from '../../chat/timeline';
 import { timeOfDay } from '../../ui/format/time';
 import { Avatar } from '../../ui/views/Avatar';
@@ -129,6 +130,8 @@ function GoneMessage({ props }: { props: MessageBubbleProps }) {
 export function MessageBubble(props: MessageBubbleProps) {
   const { message, mine, showSender, replied, inThread = false, members, actions } = props;
   const services = useBubbleServices();
+  // Without the picker's services (views that only show messages) there is no reaction picker.
+  const pickerServices = useContext(PickerServicesContext);
   const [popup, setPopup] = useState<Popup>(null);
   const close = useCallback(() => setPopup(null), []);
   const busy = message.pending === true;
@@ -249,13 +252,9 @@ export function MessageBubble(props: MessageBubbleProps) {
       : [];
   const sender = message.sender;
   const { poll, gif } = message;
-  const { votePoll } = services;
-  // The store hands vote failures back; the user hears of them here.
-  const vote =
-    votePoll && poll
-      ? (optionId: string) =>
-          votePoll(message.roomId, poll.id, optionId).catch((error: unknown) => services.toastError(error, '투표하지 못했습니다.'))
-      : undefined;
+  const { votePoll, closePoll } = services;
+  const vote = votePoll && poll ? (optionId: string) => votePoll(message.roomId, poll.id, optionId) : undefined;
+  const closeThisPoll = closePoll && poll ? () => closePoll(message.roomId, poll.id) : undefined;
   const showName = !mine && showSender && sender;
 
   return (
@@ -297,7 +296,12 @@ export function MessageBubble(props: MessageBubbleProps) {
           ? withStatus(
               <PollView
                 poll={poll}
+                members={members}
+                myUserId={services.myUserId}
                 onVote={vote}
+                onClosePoll={closeThisPoll}
+                askConfirm={services.askConfirm}
+                toastError={services.toastError}
                 onMenu={menuFrom(null)}
               />,
               'poll',
@@ -372,8 +376,8 @@ export function MessageBubble(props: MessageBubbleProps) {
           onClose={close}
         />
       ) : null}
-      {popup?.kind === 'picker' && services.picker ? (
-        <ReactionPicker anchor={popup.anchor} panel={services.picker} onPick={react} onClose={close} />
+      {popup?.kind === 'picker' && pickerServices ? (
+        <ReactionPicker anchor={popup.anchor} roomId={message.roomId} onPick={react} onClose={close} />
       ) : null}
     </div>
   );

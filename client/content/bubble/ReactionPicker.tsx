@@ -1,30 +1,32 @@
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { EmojiPanel, type EmojiPanelProps } from '../emoji/EmojiPanel';
 import { emoticonReference } from '../emoji/emoticonReference';
+import { MediaPicker } from '../picker/MediaPicker';
 import { pickerPosition, type Point } from './menuPlacement';
 import { usePopupDismiss } from '../../ui/popup/usePopupDismiss';
 
 export type ReactionPickerProps = {
   anchor: Point;
-  panel: Omit<EmojiPanelProps, 'onPick' | 'onClose' | 'includeCompany'>;
+  roomId: string;
   onPick: (emoji: string) => void;
   onClose: () => void;
 };
 
-/** The emoji panel placed for a reaction; a custom emoji reacts with its reference. */
-export function ReactionPicker({ anchor, panel, onPick, onClose }: ReactionPickerProps) {
+/** The media picker's emoji tab placed for a reaction; a custom emoji reacts with its reference. */
+export function ReactionPicker({ anchor, roomId, onPick, onClose }: ReactionPickerProps) {
   const popup = useRef<HTMLDivElement>(null);
   usePopupDismiss(popup, onClose, { closeOnScroll: true });
   const position = pickerPosition(anchor, { width: window.innerWidth, height: window.innerHeight });
   return createPortal(
     <div ref={popup} className="bubble-picker" style={{ left: position.x, top: position.y }}>
-      <EmojiPanel
-        {...panel}
+      <MediaPicker
+        roomId={roomId}
+        initialTab="emoji"
+        emojiOnly
         onClose={onClose}
-        onPick={(text, emoticon) => {
+        onEmoji={(text, entry) => {
           onClose();
-          onPick(emoticon ? emoticonReference(emoticon) : text);
+          onPick(entry ? emoticonReference(entry) : text);
         }}
       />
     </div>,

@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import type { Message, User } from '../../../contract/records';
-import type { EmojiPanelProps } from '../emoji/EmojiPanel';
 import type { AuthImageCache } from '../media/authImageCache';
 
 export type ReportRequest = { type: 'message'; id: string; label: string };
@@ -29,8 +28,8 @@ export type BubbleServices = {
   openReport: (target: ReportRequest) => void;
   /** The poll's vote; absent where polls cannot be voted on. */
   votePoll?: (roomId: string, pollId: string, optionId: string) => Promise<void>;
-  /** The reaction picker's library and recent list. */
-  picker?: Omit<EmojiPanelProps, 'onPick' | 'onClose' | 'includeCompany'>;
+  /** The creator's close of a poll. */
+  closePoll?: (roomId: string, pollId: string) => Promise<void>;
 };
 
 export const BubbleServicesContext = createContext<BubbleServices | null>(null);

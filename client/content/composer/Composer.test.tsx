@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { makeMessage, makeUser } from '../../chat/testing/fixtures';
 import { DROP_FILES_EVENT } from '../media/droppedFiles';
 import { composerChat, ME, MINSU, renderComposer, testRoom } from '../testing/composerHarness';
 import { wholeText } from '../../core/testing/wholeText';
+import { fakePickerServices } from '../testing/pickerHarness';
 
 const input = () => screen.getByRole('textbox');
 
@@ -194,13 +195,47 @@ describe('reply and edit modes', () => {
 });
 
 describe('tools', () => {
-  it('unfolds the tool row with the pickers present but not yet usable', async () => {
+  it('opens the picker per tab, inserts emoji as text and sends a sticker at once', async () => {
     const user = userEvent.setup();
-    renderComposer();
+    const sticker = { id: 'a'.repeat(32), name: 'wave', kind: 'sticker' as const };
+    const picker = fakePickerServices({ sets: [{ id: 'pack', type: 'pack', name: '팩', items: [sticker] }] });
+    const { chat } = renderComposer({}, { picker });
     await user.click(screen.getByRole('button', { name: '이모지 · 파일 · 투표' }));
-    for (const name of ['GIF', '스티커', '투표 만들기']) expect(screen.getByRole('button', { name })).toBeDisabled();
-    expect(screen.getByRole('button', { name: '파일 · 사진 첨부' })).toBeEnabled();
-    await user.click(screen.getByRole('button', { name: '도구 닫기' }));
-    expect(screen.queryByRole('toolbar')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '이모지' , pressed: false }));
+    await user.click(within(screen.getByRole('dialog', { name: '이모지 · 스티커 · GIF' })).getByRole('button', { name: '🎉' }));
+    expect(screen.getByRole('textbox', { name: '메시지를 입력하세요' })).toHaveValue('🎉');
+
+    await user.click(screen.getByRole('button', { name: '스티커', pressed: false }));
+    await user.click(screen.getByRole('button', { name: 'wave' }));
+    expect(chat.getState().sendMessage).toHaveBeenCalledWith('r1', {
+      text: '',
+      threadRootId: null,
+      emoticon: { ...sticker, url: `/api/emoticons/${sticker.id}/image` },
+    });
+    expect(screen.queryByRole('dialog', { name: '이모지 · 스티커 · GIF' })).toBeNull();
+    // The same tab button closes its own tab again.
+    await user.click(screen.getByRole('button', { name: 'GIF', pressed: false }));
+    expect(screen.getByText('GIF 검색이 아직 준비되지 않았어요')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'GIF', pressed: true }));
+    expect(screen.queryByRole('dialog', { name: '이모지 · 스티커 · GIF' })).toBeNull();
+  });
+
+  it('sends a poll from its dialog, which keeps what was typed when the send fails', async () => {
+    const user = userEvent.setup();
+    const chat = composerChat();
+    vi.mocked(chat.getState().sendPoll).mockRejectedValueOnce(new Error('권한이 없습니다.'));
+    renderComposer({ threadRootId: 'root' }, { chat });
+    await user.click(screen.getByRole('button', { name: '이모지 · 파일 · 투표' }));
+    await user.click(screen.getByRole('button', { name: '투표 만들기' }));
+    const dialog = screen.getByRole('dialog', { name: '투표 만들기' });
+    expect(within(dialog).getAllByRole('textbox', { name: /보기 \d/ })).toHaveLength(3);
+    await user.type(within(dialog).getByPlaceholderText('예: 금요일 회식 어디로 갈까요?'), '점심');
+    await user.type(within(dialog).getByRole('textbox', { name: '보기 1' }), '국수');
+    await user.type(within(dialog).getByRole('textbox', { name: '보기 3' }), '김밥');
+    await user.click(within(dialog).getByRole('button', { name: '투표 보내기' }));
+    expect(await within(dialog).findByText('권한이 없습니다.')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: '투표 보내기' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '투표 만들기' })).toBeNull());
+    expect(chat.getState().sendPoll).toHaveBeenLastCalledWith('r1', { question: '점심', options: ['국수', '김밥'], multiple: false, anonymous: false }, 'root');
   });
 });

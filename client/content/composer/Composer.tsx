@@ -13,7 +13,13 @@ import {
 import { useStore } from 'zustand';
 import type { Message, RoomMember, User } from '../../../contract/records';
 import { Avatar } from '../../ui/views/Avatar';
-import { roomEmoticonScope, type LibraryEntry } from '../emoticons/libraryEntries';
+import { emoticonImagePath, roomEmoticonScope, type LibraryEntry } from '../emoticons/libraryEntries';
+import { GIF_PROVIDER_KLIPY, type NewPoll } from '../../../contract/records';
+import type { KlipyGifRecord } from '../../core/local/localKeys';
+import { MediaPicker } from '../picker/MediaPicker';
+import type { PickerTab } from '../picker/pickerLists';
+import { TAB_LABELS, TAB_ORDER } from '../picker/pickerModel';
+import { PollDialog } from '../polls/PollDialog';
 import { subscribeDroppedFiles } from '../media/droppedFiles';
 import { messagePreview } from '../../../contract/messageText';
 import { composerToContent, contentToComposer } from '../tokens/composerText';
@@ -37,6 +43,7 @@ export type ComposerProps = {
 };
 
 const MAX_INPUT_HEIGHT = 140;
+
 const NO_MEMBERS: readonly RoomMember[] = [];
 
 type ActiveList =
@@ -70,6 +77,8 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
   const [files, setFiles] = useState<File[]>([]);
   const [busy, setBusy] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
+  const [pickerTab, setPickerTab] = useState<PickerTab | null>(null);
+  const [pollOpen, setPollOpen] = useState(false);
   const [picked, setPicked] = useState<User[]>([]);
   const [selection, setSelection] = useState<ListSelection>({ query: '', index: 0 });
   const [dismissedMention, setDismissedMention] = useState<string | null>(null);
@@ -228,6 +237,58 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
     }
   }
 
+  /** A tool button opens its tab of the picker, or closes the picker when that tab is open. */
+  function togglePicker(tab: PickerTab) {
+    setPickerTab((open) => (open === tab ? null : tab));
+  }
+
+  function openEmojiFromInput() {
+    if (pickerTab === 'emoji') {
+      setPickerTab(null);
+      return;
+    }
+    setToolsOpen(true);
+    setPickerTab('emoji');
+  }
+
+  /** Emoji go in at the caret when the input has the focus, else at the end. */
+  function insertEmoji(inserted: string) {
+    const field = input.current;
+    if (field && document.activeElement === field) {
+      const next = replaceRange(text, field.selectionStart, field.selectionEnd, inserted);
+      setCaretTarget({ at: next.caret });
+      changeText(next.text, next.caret);
+    } else {
+      const next = text + inserted;
+      changeText(next, next.length);
+    }
+  }
+
+  async function sendAtOnce(parts: { emoticon?: LibraryEntry; gif?: KlipyGifRecord }) {
+    setPickerTab(null);
+    const { emoticon, gif } = parts;
+    try {
+      await chat.getState().sendMessage(roomId, {
+        text: '',
+        threadRootId,
+        ...(emoticon
+          ? { emoticon: { id: emoticon.id, name: emoticon.name, kind: emoticon.kind, url: emoticonImagePath(emoticon.id) } }
+          : {}),
+        ...(gif
+          ? { gif: { provider: GIF_PROVIDER_KLIPY, id: gif.id, url: gif.full.url, width: gif.full.width, height: gif.full.height } }
+          : {}),
+      });
+    } catch {
+      // Shown on the message itself, like any failed send.
+    } finally {
+      if (mounted.current) input.current?.focus();
+    }
+  }
+
+  function sendPoll(poll: NewPoll) {
+    return chat.getState().sendPoll(roomId, poll, threadRootId);
+  }
+
   function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
     if (event.nativeEvent.isComposing || event.keyCode === 229) return;
     if (list) {
@@ -343,19 +404,35 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
           onChoose={choose}
         />
       ) : null}
+      {pickerTab ? (
+        <div className="composer-picker">
+          <MediaPicker
+            key={pickerTab}
+            roomId={roomId}
+            initialTab={pickerTab}
+            onEmoji={insertEmoji}
+            onItem={(entry) => void sendAtOnce({ emoticon: entry })}
+            onGif={(record) => void sendAtOnce({ gif: record })}
+            onClose={() => setPickerTab(null)}
+          />
+        </div>
+      ) : null}
+      {pollOpen ? <PollDialog onSend={sendPoll} onClose={() => setPollOpen(false)} /> : null}
       {toolsOpen ? (
-        <div className="composer-tools" role="toolbar" aria-label="도구">
-          {/* The pickers and the poll dialog arrive with their own screens. */}
-          <button type="button" className="composer-tool" disabled>
-            GIF
-          </button>
-          <button type="button" className="composer-tool" disabled>
-            스티커
-          </button>
-          <button type="button" className="composer-tool" disabled>
-            이모지
-          </button>
-          <button type="button" className="composer-tool" disabled>
+        // A press here is not outside the picker: these buttons open and close it themselves.
+        <div className="composer-tools" role="toolbar" aria-label="도구" onMouseDown={(event) => event.stopPropagation()}>
+          {TAB_ORDER.map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              className={`composer-tool${pickerTab === tab ? ' composer-tool--open' : ''}`}
+              aria-pressed={pickerTab === tab}
+              onClick={() => togglePicker(tab)}
+            >
+              {TAB_LABELS[tab]}
+            </button>
+          ))}
+          <button type="button" className="composer-tool" onClick={() => setPollOpen(true)}>
             투표 만들기
           </button>
           <button type="button" className="composer-tool" onClick={() => fileInput.current?.click()}>
@@ -371,7 +448,10 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
           title={toolsOpen ? '도구 닫기' : '이모지 · 파일 · 투표'}
           aria-label={toolsOpen ? '도구 닫기' : '이모지 · 파일 · 투표'}
           aria-expanded={toolsOpen}
-          onClick={() => setToolsOpen((open) => !open)}
+          onClick={() => {
+            setToolsOpen((open) => !open);
+            setPickerTab(null);
+          }}
         >
           <Icon name="plus" size={20} />
         </button>
@@ -388,7 +468,18 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
             onKeyDown={onKeyDown}
             onPaste={onPaste}
           />
-          <button type="button" className="composer-icon-button composer-emoji" title="이모지" aria-label="이모지" disabled>
+          <button
+            type="button"
+            className="composer-icon-button composer-emoji"
+            title="이모지"
+            aria-label="이모지"
+            aria-expanded={pickerTab === 'emoji'}
+            onMouseDown={(event) => {
+              event.preventDefault();
+              event.stopPropagation();
+            }}
+            onClick={openEmojiFromInput}
+          >
             ☺
           </button>
         </div>

@@ -7,7 +7,7 @@ import type { LibraryEntry } from '../emoticons/libraryEntries';
 /** The part of the ChatStore a composer reads and calls. */
 export type ComposerChatState = Pick<
   ChatStoreState,
-  'rooms' | 'replyTo' | 'editing' | 'sendMessage' | 'editMessage' | 'setReplyTo' | 'setEditing' | 'sendTyping'
+  'rooms' | 'replyTo' | 'editing' | 'sendMessage' | 'sendPoll' | 'editMessage' | 'setReplyTo' | 'setEditing' | 'sendTyping'
 >;
 
 export type ComposerServices = {

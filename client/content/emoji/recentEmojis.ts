@@ -19,9 +19,14 @@ export function recentEmojiStore(store: KeyValueStore): RecentEmojiStore {
   };
 }
 
+/** The list with `value` first, without its other occurrences, cut to `limit`. */
+export function putFirst(list: readonly string[], value: string, limit: number): string[] {
+  return [value, ...list.filter((entry) => entry !== value)].slice(0, limit);
+}
+
 /** The list with `value` first, without its older occurrences, at most 24 long. */
 export function withRecent(list: readonly string[], value: string): string[] {
-  return [value, ...list.filter((entry) => entry !== value)].slice(0, RECENT_EMOJI_LIMIT);
+  return putFirst(list, value, RECENT_EMOJI_LIMIT);
 }
 
 /** Reads the list afresh (another window may have written since), puts `value` first and writes it back. */

@@ -6,6 +6,8 @@ import { imageCacheHarness } from './imageCacheHarness';
 import type { BubbleActions } from '../bubble/bubbleActions';
 import { BubbleServicesContext, type BubbleServices } from '../bubble/bubbleServices';
 import { MessageBubble, type MessageBubbleProps } from '../bubble/MessageBubble';
+import { PickerServicesContext } from '../picker/pickerServices';
+import { fakePickerServices } from './pickerHarness';
 
 export const MY_ID = 'me';
 
@@ -56,6 +58,7 @@ export function renderBubble(
   const actions = props.actions ?? allActions();
   const view = render(
     <BubbleServicesContext value={services}>
+      <PickerServicesContext value={fakePickerServices()}>
       <MessageBubble
         message={message}
         mine={message.sender?.id === MY_ID}
@@ -65,6 +68,7 @@ export function renderBubble(
         {...props}
         actions={actions}
       />
+      </PickerServicesContext>
     </BubbleServicesContext>,
   );
   return { ...view, actions, services };

@@ -7,6 +7,8 @@ import { memoryStore } from '../../core/local/keyValueStore';
 import type { LibraryEntry } from '../emoticons/libraryEntries';
 import { Composer, type ComposerProps } from '../composer/Composer';
 import { ComposerServicesContext, type ComposerChatState, type ComposerServices } from '../composer/composerServices';
+import { PickerServicesContext, type PickerServices } from '../picker/pickerServices';
+import { fakePickerServices } from './pickerHarness';
 
 export const ME = 'f'.repeat(32);
 export const MINSU = 'a'.repeat(32);
@@ -30,6 +32,7 @@ export function composerChat(rooms: Room[] = [testRoom()]) {
     replyTo: new Map<string, Message | null>(),
     editing: new Map<string, Message | null>(),
     sendMessage: vi.fn(() => Promise.resolve()),
+    sendPoll: vi.fn(() => Promise.resolve()),
     editMessage: vi.fn(() => Promise.resolve()),
     setReplyTo: vi.fn((roomId: string, message: Message | null) =>
       set((state) => ({ replyTo: new Map(state.replyTo).set(roomId, message) })),
@@ -45,7 +48,11 @@ const EMOTICONS: LibraryEntry[] = [
   { id: 'c'.repeat(32), name: 'smile', kind: 'emoji', sourceId: 's1', sourceType: 'company', sourceName: '회사', roomId: null },
 ];
 
-export function renderComposer(props: Partial<ComposerProps> = {}, options: { chat?: ReturnType<typeof composerChat>; drafts?: Record<string, string> } = {}) {
+export function renderComposer(
+  props: Partial<ComposerProps> = {},
+  options: { chat?: ReturnType<typeof composerChat>; drafts?: Record<string, string>; picker?: PickerServices } = {},
+) {
+  const picker = options.picker ?? fakePickerServices();
   const chat = options.chat ?? composerChat();
   const window = memoryStore(options.drafts);
   const services: ComposerServices = {
@@ -58,9 +65,11 @@ export function renderComposer(props: Partial<ComposerProps> = {}, options: { ch
   };
   const element = (next: Partial<ComposerProps>) => (
     <ComposerServicesContext value={services}>
-      <Composer key={next.threadRootId ?? next.roomId ?? 'r1'} roomId="r1" {...next} />
+      <PickerServicesContext value={picker}>
+        <Composer key={next.threadRootId ?? next.roomId ?? 'r1'} roomId="r1" {...next} />
+      </PickerServicesContext>
     </ComposerServicesContext>
   );
   const view = render(element(props));
-  return { ...view, chat, drafts: window.values, show: (next: Partial<ComposerProps>) => view.rerender(element(next)) };
+  return { ...view, chat, picker, drafts: window.values, show: (next: Partial<ComposerProps>) => view.rerender(element(next)) };
 }

@@ -79,7 +79,10 @@ export type PaneMode = 'one' | 'two';
 
 export type GotoAnnouncement = { tab: MainTab; at: number };
 export type RoomOpenedAnnouncement = { roomId: string; at: number };
-export type KlipyGifRecord = { id: string; title: string; preview: string; full: string };
+/** One rendition of an outside GIF. */
+export type GifRendition = { url: string; width: number; height: number };
+/** An outside GIF search result, kept so that recent and favourite outside GIFs can be shown. */
+export type KlipyGifRecord = { id: string; title: string; preview: GifRendition; full: GifRendition };
 
 /** A message that has not reached the server, kept so that closing its window or the program loses nothing. */
 export type UnsentCopy = {
@@ -114,14 +117,22 @@ function parseRoomOpened(raw: string | null): RoomOpenedAnnouncement | null {
   return { roomId: value.roomId, at: typeof value.at === 'number' ? value.at : 0 };
 }
 
+function parseRendition(value: unknown): GifRendition | null {
+  if (!isRecord(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) return null;
+  const { width, height } = value;
+  if (typeof width !== 'number' || typeof height !== 'number' || !(width > 0) || !(height > 0)) return null;
+  return { url: value.url, width, height };
+}
+
 function parseKlipyGifs(raw: string | null): Record<string, KlipyGifRecord> {
   const value = json(raw);
   if (!isRecord(value)) return {};
   const records: Record<string, KlipyGifRecord> = {};
   for (const [id, entry] of Object.entries(value)) {
-    if (isRecord(entry) && ['id', 'title', 'preview', 'full'].every((field) => typeof entry[field] === 'string')) {
-      records[id] = entry as KlipyGifRecord;
-    }
+    if (!isRecord(entry) || entry.id !== id || typeof entry.title !== 'string') continue;
+    const preview = parseRendition(entry.preview);
+    const full = parseRendition(entry.full);
+    if (preview && full) records[id] = { id, title: entry.title, preview, full };
   }
   return records;
 }

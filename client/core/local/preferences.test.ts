@@ -120,7 +120,16 @@ describe('other local keys', () => {
     ['friendGroups mixed', localKeys.friendGroups, '["가족", 3, "회사"]', ['가족', '회사']],
     ['recentEmojis too long', localKeys.recentEmojis, JSON.stringify(Array.from({ length: 30 }, (_, i) => `e${i}`)), Array.from({ length: 24 }, (_, i) => `e${i}`)],
     ['recentGifs broken JSON', localKeys.recentGifs, '[', []],
-    ['klipyGifs with a bad record', localKeys.klipyGifs, '{"a":{"id":"a","title":"t","preview":"p","full":"f"},"b":{"id":1}}', { a: { id: 'a', title: 't', preview: 'p', full: 'f' } }],
+    [
+      'klipyGifs keeps only records with both renditions',
+      localKeys.klipyGifs,
+      JSON.stringify({
+        a: { id: 'a', title: 't', preview: { url: 'https://g.test/a-s.gif', width: 12, height: 9 }, full: { url: 'https://g.test/a.gif', width: 24, height: 18 } },
+        b: { id: 'b', title: 't', preview: 'p', full: 'f' },
+        c: { id: 'c', title: 't', preview: { url: 'javascript:x', width: 1, height: 1 }, full: { url: 'https://g.test/c.gif', width: 1, height: 1 } },
+      }),
+      { a: { id: 'a', title: 't', preview: { url: 'https://g.test/a-s.gif', width: 12, height: 9 }, full: { url: 'https://g.test/a.gif', width: 24, height: 18 } } },
+    ],
     ['goto with unknown tab', localKeys.goto, '{"tab":"nowhere","at":1}', null],
     ['goto valid', localKeys.goto, '{"tab":"files","at":5}', { tab: 'files', at: 5 }],
     ['roomOpened broken', localKeys.roomOpened, '{roomId', null],

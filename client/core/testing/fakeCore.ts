@@ -41,6 +41,7 @@ export function fakeCore({
     start,
     secondary,
     bridge,
+    gifService: null,
     signIn: harness.signIn,
     rest: createRestClient({ baseUrl: 'https://chat.example.test', getAccessToken: () => harness.signIn.getAccessToken() }),
     api,

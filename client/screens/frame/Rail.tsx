@@ -41,6 +41,16 @@ export function Rail({ onLogout }: { onLogout: () => void }) {
       <div className="rail-tools">
         <button
           type="button"
+          className="rail-tool"
+          title="통화 기록"
+          aria-label="통화 기록"
+          aria-current={tab === 'calls' ? 'page' : undefined}
+          onClick={() => ui.getState().pickTab('calls')}
+        >
+          <Icon name="phone" />
+        </button>
+        <button
+          type="button"
           className="rail-me"
           title="내 프로필"
           aria-label="내 프로필"

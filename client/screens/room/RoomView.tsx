@@ -5,6 +5,7 @@ import type { BubbleActions } from '../../content/bubble/bubbleActions';
 import { BubbleServicesContext } from '../../content/bubble/bubbleServices';
 import { Composer } from '../../content/composer/Composer';
 import { ComposerServicesContext } from '../../content/composer/composerServices';
+import { PickerServicesContext } from '../../content/picker/pickerServices';
 import { dropZone } from '../../content/media/droppedFiles';
 import { useCore, useSession } from '../../core/coreContext';
 import { frameLayout } from '../frame/layout';
@@ -194,6 +195,7 @@ function RoomScreen({ room }: { room: Room }) {
   return (
     <BubbleServicesContext value={content.bubble}>
       <ComposerServicesContext value={content.composer}>
+        <PickerServicesContext value={content.picker}>
         <div className="room-view" onDragOver={drop.onDragOver} onDrop={drop.onDrop}>
           <div className="room-main">
             <RoomHeader
@@ -280,6 +282,7 @@ function RoomScreen({ room }: { room: Room }) {
             />
           ) : null}
         </div>
+        </PickerServicesContext>
       </ComposerServicesContext>
     </BubbleServicesContext>
   );

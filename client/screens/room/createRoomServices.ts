@@ -1,11 +1,12 @@
 import { createEmoticonLibrary } from '../../content/emoticons/emoticonLibrary';
+import { createGifSearch } from '../../content/picker/gifSearch';
 import { createAuthImageCache } from '../../content/media/authImageCache';
 import { createDownloadServerFile } from '../../content/media/downloadServerFile';
 import type { ClientCore } from '../../core/clientCore';
 import type { RoomServices } from './roomServices';
 
 export type RoomServicesOptions = Pick<RoomServices, 'chat' | 'openCall' | 'calls' | 'MemberFaces' | 'panels'> & {
-  core: Pick<ClientCore, 'api' | 'rest' | 'bridge' | 'feedback' | 'signIn'>;
+  core: Pick<ClientCore, 'api' | 'rest' | 'bridge' | 'feedback' | 'signIn' | 'gifService'>;
 };
 
 /**
@@ -30,6 +31,7 @@ export function createRoomServices({ core, ...rest }: RoomServicesOptions): Room
     ...rest,
     images,
     emoticons,
+    gifs: createGifSearch(core.gifService),
     downloadServerFile,
     dispose() {
       images.dispose();

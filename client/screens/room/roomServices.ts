@@ -2,6 +2,7 @@ import { createContext, useContext, type ComponentType } from 'react';
 import type { Room } from '../../../contract/records';
 import type { ChatStoreState } from '../../chat/state';
 import type { EmoticonLibrary } from '../../content/emoticons/emoticonLibrary';
+import type { GifSearch } from '../../content/picker/gifSearch';
 import type { AuthImageCache } from '../../content/media/authImageCache';
 import type { ReadableStore } from '../../ui/readableStore';
 
@@ -40,6 +41,8 @@ export type RoomChatState = Pick<
   | 'loadPosts'
   | 'upsertPost'
   | 'removePost'
+  | 'closePoll'
+  | 'sendPoll'
 >;
 
 export type CallKind = 'voice' | 'video';
@@ -59,6 +62,8 @@ export type RoomPanel = ComponentType<{ roomId: string; onClose: () => void }>;
 export type RoomServices = {
   chat: ReadableStore<RoomChatState>;
   emoticons: EmoticonLibrary;
+  /** The outside GIF search, as the program was set up. */
+  gifs: GifSearch;
   images: AuthImageCache;
   downloadServerFile: (url: string, name: string) => Promise<void>;
   /** Calls; without it the call buttons and items are left out. */

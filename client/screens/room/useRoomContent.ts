@@ -1,10 +1,11 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import type { BubbleServices } from '../../content/bubble/bubbleServices';
 import { browserImageClipboard, copyImage } from '../../content/bubble/copyImage';
 import { galleryFor } from '../../content/bubble/gallery';
 import type { ComposerServices } from '../../content/composer/composerServices';
-import { recentEmojiStore } from '../../content/emoji/recentEmojis';
-import { emoticonImagePath } from '../../content/emoticons/libraryEntries';
+import { emoticonImagePath, roomEmoticonScope } from '../../content/emoticons/libraryEntries';
+import type { PickerServices } from '../../content/picker/pickerServices';
+import { roomTitle } from '../../ui/format/room';
 import { useCore } from '../../core/coreContext';
 import { useUiStore } from '../../window/uiContext';
 import type { RoomServices } from './roomServices';
@@ -13,8 +14,7 @@ import type { RoomServices } from './roomServices';
 export function useRoomContent(services: RoomServices, myUserId: string | null) {
   const core = useCore();
   const ui = useUiStore();
-  const { chat, emoticons, images, downloadServerFile } = services;
-  const sets = useSyncExternalStore(emoticons.subscribe, emoticons.sets);
+  const { chat, emoticons, images, downloadServerFile, gifs } = services;
 
   return useMemo(() => {
     const absoluteUrl = (address: string) => (/^https?:\/\//i.test(address) ? address : core.rest.absoluteUrl(address));
@@ -46,12 +46,25 @@ export function useRoomContent(services: RoomServices, myUserId: string | null) 
       openGif: (url) => ui.getState().setViewerUrl(url, 'GIF'),
       openReport: (target) => ui.getState().openReport(target),
       votePoll: (roomId, pollId, optionId) => chat.getState().votePoll(roomId, pollId, optionId),
-      picker: {
-        recent: recentEmojiStore(core.local),
-        library: sets,
-        loadLibrary: () => void emoticons.load(true),
-        emoticonImageUrl,
+      closePoll: (roomId, pollId) => chat.getState().closePoll(roomId, pollId),
+    };
+    const picker: PickerServices = {
+      library: emoticons,
+      local: core.local,
+      myUserId,
+      roomOf: (roomId) => {
+        const room = chat.getState().rooms.find((entry) => entry.id === roomId);
+        return room ? { type: room.type, ownerId: room.ownerId, title: roomTitle(room, myUserId ?? '') } : null;
       },
+      scopeOf: (roomId) => {
+        const room = chat.getState().rooms.find((entry) => entry.id === roomId);
+        return room ? roomEmoticonScope(room) : roomId;
+      },
+      emoticonImageUrl,
+      api: core.api,
+      askConfirm: (title, message, confirmLabel, danger) => feedback().askConfirm(title, message, confirmLabel, danger),
+      openReport: (target) => ui.getState().openReport(target),
+      gifs,
     };
     const composer: ComposerServices = {
       chat,
@@ -61,6 +74,6 @@ export function useRoomContent(services: RoomServices, myUserId: string | null) 
       subscribeEmoticons: emoticons.subscribe,
       emoticonImageUrl,
     };
-    return { bubble, composer };
-  }, [core, ui, chat, emoticons, images, downloadServerFile, myUserId, sets]);
+    return { bubble, composer, picker };
+  }, [core, ui, chat, emoticons, images, downloadServerFile, myUserId, gifs]);
 }

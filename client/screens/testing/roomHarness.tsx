@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Message, Room } from '../../../contract/records';
 import type { Paging } from '../../chat/state';
 import { makeMember, makeRoom, makeUser } from '../../chat/testing/fixtures';
+import { createGifSearch } from '../../content/picker/gifSearch';
 import { createEmoticonLibrary } from '../../content/emoticons/emoticonLibrary';
 import { imageCacheHarness } from '../../content/testing/imageCacheHarness';
 import { CoreContext, type CoreServices } from '../../core/coreContext';
@@ -75,6 +76,8 @@ export function roomChat({ rooms = [groupRoom()], messages, paging, typing, pins
     loadPosts: resolved(),
     upsertPost: vi.fn(),
     removePost: vi.fn(),
+    closePoll: resolved(),
+    sendPoll: resolved(),
   }));
 }
 
@@ -106,6 +109,7 @@ export function renderRoom(
   const services: RoomServices = {
     chat,
     emoticons: createEmoticonLibrary({ fetchLibrary: () => Promise.resolve([]) }),
+    gifs: createGifSearch(null),
     images: imageCacheHarness().cache,
     downloadServerFile: vi.fn(() => Promise.resolve()),
     openCall: vi.fn(),

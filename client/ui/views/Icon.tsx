@@ -68,6 +68,30 @@ const PATHS = {
       <path d="m15.5 10.5 5-3v9l-5-3z" strokeLinejoin="round" />
     </>
   ),
+  mic: (
+    <>
+      <rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
+    </>
+  ),
+  switchCamera: (
+    <>
+      <rect x="3" y="6.5" width="18" height="12" rx="2" />
+      <path d="M9 12.5a3 3 0 0 1 5.2-2M15 12.5a3 3 0 0 1-5.2 2M14.2 8.5v2h-2M9.8 16.5v-2h2" />
+    </>
+  ),
+  layout: (
+    <>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <rect x="12.5" y="12" width="6" height="5" rx="1" />
+    </>
+  ),
+  hangup: (
+    <path
+      d="M3.5 13.5c4.8-4.2 12.2-4.2 17 0l-1.8 2.6-3.6-1.2v-2.2a10 10 0 0 0-6.2 0v2.2l-3.6 1.2z"
+      strokeLinejoin="round"
+    />
+  ),
   offline: (
     <>
       <path d="M2.5 8.5a14 14 0 0 1 19 0M5.5 12a9.5 9.5 0 0 1 13 0M9 15.5a4.5 4.5 0 0 1 6 0" />

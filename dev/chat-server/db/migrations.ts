@@ -1,7 +1,7 @@
 /**
  * Every schema change of the chat server, in order. A database remembers how
  * many of these it has run (`user_version`), so new features append a step here
- * and never edit an old one. Notes, mail, calls and emoticons will add their own
+ * and never edit an old one. Mail, calls and emoticons will add their own
  * tables the same way; files already carry a `kind` so their uploads slot in.
  */
 export const migrations: readonly string[] = [
@@ -203,5 +203,108 @@ export const migrations: readonly string[] = [
     UNIQUE (reporter_id, target_type, target_id)
   );
   CREATE INDEX files_by_room_time ON files (room_id, create_at);
+  `,
+  // Outside mail accounts and the mail fetched from them. Passwords are stored only encrypted.
+  `
+  CREATE TABLE mail_accounts (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    email TEXT NOT NULL,
+    display_name TEXT,
+    color INTEGER NOT NULL,
+    receive TEXT NOT NULL,
+    smtp TEXT NOT NULL,
+    secret TEXT NOT NULL,
+    last_error TEXT,
+    last_sync_at INTEGER,
+    sync_state TEXT,
+    create_at INTEGER NOT NULL,
+    UNIQUE (user_id, email)
+  );
+  CREATE TABLE mail_messages (
+    uid INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id TEXT NOT NULL REFERENCES mail_accounts(id),
+    user_id TEXT NOT NULL,
+    folder TEXT NOT NULL,
+    origin_folder TEXT,
+    remote_id TEXT,
+    from_name TEXT,
+    from_email TEXT NOT NULL,
+    recipients TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    preview TEXT NOT NULL,
+    date INTEGER NOT NULL,
+    seen INTEGER NOT NULL DEFAULT 0,
+    answered INTEGER NOT NULL DEFAULT 0,
+    has_attachments INTEGER NOT NULL DEFAULT 0,
+    source BLOB NOT NULL,
+    UNIQUE (account_id, remote_id)
+  );
+  CREATE INDEX mail_messages_list ON mail_messages (user_id, folder, date DESC);
+  `,
+  // Notes: one written note, and a copy of it in each box it sits in (the receiver's inbox, the sender's
+  // outbox), so that either side deletes only its own copy. Each copy has its own id.
+  `
+  CREATE TABLE notes (
+    id TEXT PRIMARY KEY,
+    sender_id TEXT NOT NULL REFERENCES users(id),
+    receiver_id TEXT NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    create_at INTEGER NOT NULL,
+    read_at INTEGER
+  );
+  CREATE TABLE note_copies (
+    id TEXT PRIMARY KEY,
+    note_id TEXT NOT NULL REFERENCES notes(id),
+    owner_id TEXT NOT NULL REFERENCES users(id),
+    box TEXT NOT NULL CHECK (box IN ('received', 'sent')),
+    UNIQUE (note_id, box)
+  );
+  CREATE INDEX note_copies_by_owner ON note_copies (owner_id, box);
+  CREATE TABLE note_attachments (
+    note_id TEXT NOT NULL REFERENCES notes(id),
+    file_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (note_id, file_id)
+  );
+  CREATE INDEX note_attachments_by_file ON note_attachments (file_id);
+  `,
+  // Emoticon sets: the company's and the packs for everyone, one set per room for what its members upload.
+  // A removed emoticon stays (sent messages still show it); it only leaves the library.
+  `
+  CREATE TABLE emoticon_sets (
+    id TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    name TEXT,
+    room_id TEXT REFERENCES rooms(id),
+    position INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX emoticon_sets_by_room ON emoticon_sets (room_id) WHERE room_id IS NOT NULL;
+  CREATE TABLE emoticons (
+    id TEXT PRIMARY KEY,
+    set_id TEXT NOT NULL REFERENCES emoticon_sets(id),
+    name TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    created_by TEXT,
+    mime_type TEXT NOT NULL,
+    disk_name TEXT NOT NULL,
+    removed INTEGER NOT NULL DEFAULT 0,
+    create_at INTEGER NOT NULL
+  );
+  CREATE INDEX emoticons_by_set ON emoticons (set_id, create_at);
+  `,
+  // Each user's own list of past calls: one row per person a call concerned, written when it ends.
+  `
+  CREATE TABLE call_history (
+    id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    room_id TEXT NOT NULL,
+    video INTEGER NOT NULL,
+    direction TEXT NOT NULL,
+    duration_ms INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    PRIMARY KEY (id, user_id)
+  );
+  CREATE INDEX call_history_by_user ON call_history (user_id, started_at);
   `,
 ];

@@ -1,6 +1,7 @@
 import { MENTION_TOKEN_SOURCE, pattern } from '../../../contract/messageText';
 import { markRead, postMessage } from '../chat/messaging';
-import type { MessagePostedListener } from '../context';
+import type { MessagePostedListener, NoteSentListener } from '../context';
+import { announceNoteRead, sendNote } from '../chat/notes';
 import type { ServerContext } from '../context';
 import { RESPONDER } from './seed';
 
@@ -17,7 +18,8 @@ export function answerTo(content: string, senderName: string): string {
 
 /**
  * The demo member who answers: in a one-to-one room with them, or when
- * mentioned in a group, they read the message, type for a moment and reply.
+ * mentioned in a group, they read the message, type for a moment and reply;
+ * a note to them is read and answered with a note.
  */
 export function startResponder(context: ServerContext): () => void {
   const timers = new Set<NodeJS.Timeout>();
@@ -56,9 +58,26 @@ export function startResponder(context: ServerContext): () => void {
     });
   };
 
+  // A note to the member is read a moment later and answered with a note.
+  const noteListener: NoteSentListener = ({ senderId, receiverId, note }) => {
+    const responder = context.store.users.bySubject(RESPONDER.subject);
+    if (!responder || receiverId !== responder.id || senderId === responder.id) return;
+    const sender = context.store.users.byId(senderId);
+    const delay = context.settings.demoReplyDelayMs;
+    later(delay / 2, () => {
+      const { changed } = context.store.notes.read(note.copy_id, responder.id);
+      if (changed) announceNoteRead(context, changed);
+    });
+    later(delay, () => {
+      sendNote(context, responder.id, { receiverId: senderId, content: answerTo(note.content, sender?.nickname ?? '친구') });
+    });
+  };
+
   context.messageListeners.add(listener);
+  context.noteListeners.add(noteListener);
   return () => {
     context.messageListeners.delete(listener);
+    context.noteListeners.delete(noteListener);
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
   };

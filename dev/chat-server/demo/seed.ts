@@ -198,6 +198,21 @@ export async function seedDemo(context: ServerContext, accounts: readonly DemoAc
     for (const member of store.rooms.members(lunch.id)) store.rooms.markRead(lunch.id, member.user_id, start + DAY + 6 * MINUTE);
   }
 
+  // Notes in every box: a read one with the meeting notes, a waiting one from the answering member,
+  // and one the person sent themselves.
+  for (const person of signable) {
+    at(start + 8 * HOUR);
+    const read = store.notes.send(woojin.id, { receiverId: person.id, content: `${person.nickname}님, 목요일 리뷰 전에 회의록 한 번 봐 주세요.`, attachmentIds: [notes.id] });
+    store.notes.read(read.received.copy_id, person.id);
+    at(start + 9 * HOUR);
+    store.notes.send(person.id, { receiverId: sohee.id, content: '워크숍 사진 고마워요! 잘 받았어요 📸' });
+    at(Date.now() - 2 * HOUR);
+    store.notes.send(responder.id, {
+      receiverId: person.id,
+      content: '쪽지는 상대가 접속해 있지 않아도 쪽지함에 남아요. 저에게 쪽지를 보내 보세요, 답장해 드릴게요!',
+    });
+  }
+
   at(start + 3 * HOUR);
   const open = store.rooms.createOpen(responder.id, { name: '누리봄 사용 팁', region: 'seoul', description: '누리봄을 더 잘 쓰는 방법을 나눠요' });
   say(open.id, responder, '메시지 위에 마우스를 올리면 답장·반응·공지 올리기를 할 수 있어요.', start + 3 * HOUR + MINUTE);

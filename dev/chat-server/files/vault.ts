@@ -26,14 +26,21 @@ export type StoredBytes = {
   height: number | null;
 };
 
-function describe(bytes: Buffer, declaredType: string | undefined) {
+/** The type and size of a raster picture, read from its bytes; null for anything else. */
+export function measurePicture(bytes: Buffer): { mimeType: string; width: number; height: number } | null {
   try {
     const size = imageSize(bytes);
     const mimeType = size.type ? IMAGE_TYPES[size.type] : undefined;
-    if (mimeType && size.width && size.height) return { mimeType, image: true, width: size.width, height: size.height };
+    if (mimeType && size.width && size.height) return { mimeType, width: size.width, height: size.height };
   } catch {
-    // Not a picture we can measure: kept as a plain file.
+    // Not a picture we can measure.
   }
+  return null;
+}
+
+function describe(bytes: Buffer, declaredType: string | undefined) {
+  const picture = measurePicture(bytes);
+  if (picture) return { ...picture, image: true };
   const mimeType = declaredType && /^[\w.+-]+\/[\w.+-]+$/.test(declaredType) && !declaredType.startsWith('image/')
     ? declaredType
     : 'application/octet-stream';

@@ -71,7 +71,10 @@ export function attachRealtime(server: Server, context: ServerContext): { close(
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     context.hub.add(connection);
-    socket.on('close', () => context.hub.remove(connection));
+    socket.on('close', () => {
+      context.hub.remove(connection);
+      context.calls.dropped(connection);
+    });
     socket.on('error', () => socket.terminate());
     const budget = createActionBudget();
     socket.on('message', (raw, isBinary) => {
@@ -85,8 +88,9 @@ export function attachRealtime(server: Server, context: ServerContext): { close(
       const data = isRecord(frame['data']) ? frame['data'] : {};
       try {
         handleAction(connection, action, data);
-      } catch {
-        // An action about a room the user is not in, or a stale one: nothing to answer.
+      } catch (error) {
+        // An action about a room the user is not in, or a stale one: only a refused call join is answered.
+        context.calls.refuse(connection, action, error);
       }
     });
     context.hub.send(connection, 'hello', { connectionId: connection.id });
@@ -121,8 +125,21 @@ export function attachRealtime(server: Server, context: ServerContext): { close(
         setPresence(context, connection.userId, presence as Presence);
         return;
       }
+      case 'call.join':
+        if (!roomId) return;
+        context.calls.join(connection, roomId, data['video'] !== false, data['ring'] !== false);
+        return;
+      case 'call.leave':
+        if (roomId) context.calls.leave(connection, roomId);
+        return;
+      case 'call.signal':
+        if (roomId) context.calls.signal(connection, roomId, data['to'], data['payload']);
+        return;
+      case 'call.decline':
+        if (roomId) context.calls.decline(connection, roomId);
+        return;
       default:
-        // Call actions arrive with the call feature; unknown actions are ignored.
+        // Unknown actions are ignored.
         return;
     }
   }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SendTextBody } from '../../../contract/api';
 import { MESSAGE_PAGE_SIZE } from '../../../contract/api';
-import { POLL_LIMITS } from '../../../contract/records';
-import type { NewPoll } from '../../../contract/records';
+import { GIF_PROVIDER_KLIPY, POLL_LIMITS } from '../../../contract/records';
+import type { GifRecord, NewPoll } from '../../../contract/records';
 import { announceMessage, postMessage } from '../chat/messaging';
 import type { ServerContext } from '../context';
 import { fail } from '../failures';
@@ -19,7 +19,7 @@ const gifSchema = body(
   {
     provider: text(32, 1),
     id: text(128, 1),
-    url: { type: 'string', maxLength: 2048, pattern: '^https://' },
+    url: { type: 'string', maxLength: 2048, pattern: '^https?://' },
     width: { type: 'integer', minimum: 1, maximum: 10_000 },
     height: { type: 'integer', minimum: 1, maximum: 10_000 },
   },
@@ -55,12 +55,26 @@ const sendSchema = body({
 
 type SendBody = Partial<SendTextBody> & { poll?: NewPoll };
 
-function toNewMessage(sent: SendBody): NewMessage {
+/** A GIF must be a picture of the GIF service we use: a message never makes readers load from elsewhere. */
+function checkGif(gif: GifRecord, gifMediaOrigin: string | null): void {
+  let origin: string | null = null;
+  try {
+    origin = new URL(gif.url).origin;
+  } catch {
+    // refused below
+  }
+  if (gif.provider !== GIF_PROVIDER_KLIPY || !gifMediaOrigin || origin !== gifMediaOrigin) {
+    throw fail.invalid('GIF 검색에서 고른 GIF만 보낼 수 있습니다.');
+  }
+}
+
+function toNewMessage(sent: SendBody, gifMediaOrigin: string | null): NewMessage {
   if (sent.poll) {
     return { poll: cleanPoll(sent.poll), ...(sent.threadRootId ? { threadRootId: sent.threadRootId } : {}), ...(sent.clientMsgId ? { clientMsgId: sent.clientMsgId } : {}) };
   }
   if (sent.content === undefined) throw fail.badRequest('content');
   if (sent.clientMsgId === undefined) throw fail.badRequest('clientMsgId');
+  if (sent.gif) checkGif(sent.gif, gifMediaOrigin);
   return sent;
 }
 
@@ -101,7 +115,7 @@ export function messageRoutes(context: ServerContext) {
       schema: { params: params('roomId'), body: sendSchema },
       handler: (request) => {
         const user = userOf(request);
-        return ok(postMessage(context, request.params.roomId, user.id, toNewMessage(request.body)));
+        return ok(postMessage(context, request.params.roomId, user.id, toNewMessage(request.body, context.settings.gifMediaOrigin)));
       },
     });
 

@@ -53,8 +53,8 @@ export function createFileStore(db: Db, now: () => number) {
     },
 
     /**
-     * The owner, members of the room it was sent in, and — for profile pictures —
-     * every signed-in user may read a file. Nobody else learns it exists.
+     * The owner, members of the room it was sent in, whoever keeps a note it came with, and — for
+     * profile pictures — every signed-in user may read a file. Nobody else learns it exists.
      */
     requireReadable(fileId: string, userId: string): FileRow {
       const row = byId.get(fileId);
@@ -64,7 +64,13 @@ export function createFileStore(db: Db, now: () => number) {
           PUBLIC_KINDS.has(row.kind) ||
           (row.room_id !== null &&
             db.prepare('SELECT 1 FROM room_members WHERE room_id = ? AND user_id = ?').get(row.room_id, userId) !==
-              undefined));
+              undefined) ||
+          db
+            .prepare(
+              `SELECT 1 FROM note_attachments a JOIN note_copies c ON c.note_id = a.note_id
+               WHERE a.file_id = ? AND c.owner_id = ?`,
+            )
+            .get(fileId, userId) !== undefined);
       if (!row || !readable) throw fail.notFound('파일을 찾을 수 없습니다.');
       return row;
     },

@@ -1,7 +1,11 @@
 import type { Db } from '../db/database';
+import { createEmoticonStore } from './emoticons';
+import { createCallHistoryStore } from './callHistory';
 import { createFileStore } from './files';
 import { createFriendStore } from './friends';
+import { createMailStore } from './mail';
 import { createMessageStore } from './messages';
+import { createNoteStore } from './notes';
 import { createPollStore } from './polls';
 import { createPostStore } from './posts';
 import { createReportStore } from './reports';
@@ -14,6 +18,7 @@ export function createStore(db: Db, now: () => number) {
   const files = createFileStore(db, now);
   const rooms = createRoomStore(db, users, now);
   const polls = createPollStore(db, now);
+  const emoticons = createEmoticonStore(db, rooms, now);
   return {
     db,
     now,
@@ -21,10 +26,14 @@ export function createStore(db: Db, now: () => number) {
     files,
     rooms,
     polls,
+    emoticons,
     friends: createFriendStore(db, users, now),
-    messages: createMessageStore(db, { users, rooms, files, polls }, now),
+    messages: createMessageStore(db, { users, rooms, files, polls, emoticons }, now),
     posts: createPostStore(db, users, now),
     reports: createReportStore(db, now),
+    mail: createMailStore(db, now),
+    notes: createNoteStore(db, { users, files }, now),
+    callHistory: createCallHistoryStore(db),
     setting(key: string, create: () => string): string {
       const row = db.prepare<[string], { value: string }>('SELECT value FROM server_settings WHERE key = ?').get(key);
       if (row) return row.value;

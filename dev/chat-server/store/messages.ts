@@ -1,13 +1,15 @@
-import { cleanMessageBody, mentionedUserIds, relabelMentions } from '../../../contract/messageText';
+import { mentionedUserIds } from '../../../contract/messageText';
 import type { GifRecord, Message, MessagePage, MessageReads, NewPoll, Reaction } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { fail } from '../failures';
 import { newId } from '../ids';
+import type { EmoticonStore } from './emoticons';
 import type { FileStore } from './files';
 import type { PollStore } from './polls';
 import type { RoomStore } from './rooms';
 import type { MemberRow, MessageRow } from './rows';
 import { likePattern } from './sql';
+import { storedText } from './storedText';
 import type { UserStore } from './users';
 
 export type NewMessage = {
@@ -25,10 +27,10 @@ export type Posted = { row: MessageRow; duplicate: boolean };
 
 export function createMessageStore(
   db: Db,
-  deps: { users: UserStore; rooms: RoomStore; files: FileStore; polls: PollStore },
+  deps: { users: UserStore; rooms: RoomStore; files: FileStore; polls: PollStore; emoticons: EmoticonStore },
   now: () => number,
 ) {
-  const { users, rooms, files, polls } = deps;
+  const { users, rooms, files, polls, emoticons } = deps;
   const byId = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE id = ?');
   const mentionsOf = db.prepare<[string], { user_id: string }>('SELECT user_id FROM message_mentions WHERE message_id = ?');
   const reactionsOf = db.prepare<[string], { emoji: string; user_id: string }>(
@@ -103,15 +105,8 @@ export function createMessageStore(
     return mentionedUserIds(content).filter((id) => memberIds.has(id));
   }
 
-  /**
-   * A body as we keep it: no control characters, and every mention labelled with the
-   * user's nickname of this moment rather than whatever the sender wrote. None when
-   * nothing readable is left.
-   */
   function storedBody(content: string | undefined): string | undefined {
-    if (content === undefined) return undefined;
-    const body = relabelMentions(cleanMessageBody(content), (userId) => users.anyById(userId)?.nickname);
-    return body.trim() ? body : undefined;
+    return storedText(content, users);
   }
 
   function writeMentions(messageId: string, userIds: readonly string[]): void {
@@ -194,7 +189,7 @@ export function createMessageStore(
         if (!content && attachmentIds.length === 0 && !input.gif && !input.poll && !input.emoticonId) {
           throw fail.invalid('보낼 내용이 없습니다.');
         }
-        if (input.emoticonId) throw fail.notFound('이모티콘을 찾을 수 없습니다.');
+        const emoticon = input.emoticonId ? emoticons.requireSendable(input.emoticonId, senderId) : null;
         if (input.threadRootId) {
           const root = byId.get(input.threadRootId);
           if (!root || root.room_id !== roomId || root.thread_root_id !== null || root.type === 'system') {
@@ -206,7 +201,7 @@ export function createMessageStore(
           if (!target || target.room_id !== roomId) throw fail.notFound('답장할 메시지를 찾을 수 없습니다.');
         }
         const attached = files.requireAttachable(attachmentIds, senderId, roomId);
-        const type = input.gif ? 'gif' : attached.length > 0 && !content ? 'file' : 'text';
+        const type = input.gif ? 'gif' : emoticon ? 'emoticon' : attached.length > 0 && !content ? 'file' : 'text';
         const row = insert({
           id: newId(),
           room_id: roomId,
@@ -216,7 +211,7 @@ export function createMessageStore(
           client_msg_id: input.clientMsgId ?? null,
           reply_to_id: input.threadRootId ? null : (input.replyToId ?? null),
           thread_root_id: input.threadRootId ?? null,
-          emoticon_json: null,
+          emoticon_json: emoticon ? JSON.stringify(emoticon) : null,
           gif_json: input.gif ? JSON.stringify(input.gif) : null,
           create_at: now(),
         });

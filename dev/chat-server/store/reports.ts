@@ -20,8 +20,8 @@ const NOT_FOUND: Record<ReportTargetType, string> = {
 /**
  * Reports to the operators. A user reports only what they can see: a message of a room they are in, a room
  * they are in (or an open chat, which everyone can find), a user they share a room with. Anything else reads
- * as not found, so a report never tells whether a hidden id exists. Room emoticons are not stored by this
- * server, so no emoticon is ever visible here.
+ * as not found, so a report never tells whether a hidden id exists. An emoticon is visible where the library
+ * shows it: a company set or pack to everyone, a room's own set to the room's members.
  */
 export function createReportStore(db: Db, now: () => number) {
   const inRoom = db.prepare<[string, string], { one: number }>(
@@ -34,6 +34,9 @@ export function createReportStore(db: Db, now: () => number) {
   const sharedRoom = db.prepare<[string, string], { one: number }>(
     `SELECT 1 AS one FROM room_members a JOIN room_members b ON a.room_id = b.room_id
      WHERE a.user_id = ? AND b.user_id = ? LIMIT 1`,
+  );
+  const emoticonRoom = db.prepare<[string], { room_id: string | null }>(
+    'SELECT s.room_id FROM emoticons e JOIN emoticon_sets s ON s.id = e.set_id WHERE e.id = ? AND e.removed = 0',
   );
   const existing = db.prepare<[string, string, string], { id: string }>(
     'SELECT id FROM reports WHERE reporter_id = ? AND target_type = ? AND target_id = ?',
@@ -51,8 +54,10 @@ export function createReportStore(db: Db, now: () => number) {
       }
       case 'user':
         return targetId !== reporterId && sharedRoom.get(reporterId, targetId) !== undefined;
-      case 'emoticon':
-        return false;
+      case 'emoticon': {
+        const row = emoticonRoom.get(targetId);
+        return row !== undefined && (row.room_id === null || inRoom.get(row.room_id, reporterId) !== undefined);
+      }
     }
   }
 

@@ -5,6 +5,8 @@ import { createFileVault } from '../files/vault';
 import { monotonicClock } from '../ids';
 import { createFaultBoard } from '../plugins/faults';
 import type { TokenVerifier } from '../plugins/tokens';
+import { createCallHub } from '../calls/callHub';
+import { createMailService } from '../mail/mailService';
 import { createHub } from '../realtime/hub';
 import { createTicketBook } from '../realtime/tickets';
 import { resolveSettings } from '../settings';
@@ -23,15 +25,19 @@ export async function buildOfflineApp(verifyToken: TokenVerifier = tokenIsSubjec
   const settings = resolveSettings({ dataDir: folder.path, issuer: 'http://issuer.invalid' });
   const db = openDatabase(folder.path);
   const store = createStore(db, monotonicClock());
+  const hub = createHub();
   const app = await buildApp({
     settings,
     store,
-    hub: createHub(),
+    hub,
+    calls: createCallHub({ store, hub, maxParticipants: settings.callMaxParticipants, graceMs: settings.callGraceMs }),
     tickets: createTicketBook(settings.ticketTtlMs),
     verifyToken,
     vault: createFileVault(folder.path, 'secret', 60_000),
     faults: createFaultBoard(),
     messageListeners: new Set(),
+    noteListeners: new Set(),
+    mail: createMailService({ settings: settings.mail, dataDir: folder.path, mail: store.mail, hub, now: Date.now }),
   });
   await app.ready();
   return {

@@ -85,7 +85,8 @@ export async function firstPage(ctx: BrowserContext): Promise<Page> {
 /** What our origin may do without asking: the program has no browser UI to ask with. */
 export async function grantOriginPermissions(ctx: BrowserContext, origin: string): Promise<void> {
   await Promise.all([
-    ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin }).catch(() => undefined),
+    // Calls use the camera and microphone: granted to our own origin only, no other page ever gets them.
+    ctx.grantPermissions(['clipboard-read', 'clipboard-write', 'camera', 'microphone'], { origin }).catch(() => undefined),
     // Our pages talk to the configured chat server, which may well be on this machine or its network;
     // Chromium would otherwise ask the user first.
     ctx.grantPermissions(['local-network-access'], { origin }).catch(() => undefined),

@@ -43,3 +43,17 @@ export function launchSwitches({ firstUrl, isRoot, debuggingPort, extra = [] }: 
     ...extra,
   ];
 }
+
+/**
+ * Switches for calls: the ring tone sounds without a click first (our pages are the only ones shown),
+ * and in tests only, Chromium's fake camera showing the given Y4M picture, a fake microphone, and no
+ * permission prompt.
+ */
+export function callMediaSwitches(fakeVideoFile?: string): string[] {
+  return [
+    '--autoplay-policy=no-user-gesture-required',
+    ...(fakeVideoFile
+      ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${fakeVideoFile}`]
+      : []),
+  ];
+}

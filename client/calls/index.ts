@@ -1,0 +1,11 @@
+export { createCallSignalStore, connectCallSignalStore, RING_MS } from './callSignalStore';
+export type { CallSignalStore, CallSignalState } from './callSignalStore';
+export { createCallSession } from './callSession';
+export type { CallSession, CallState } from './callSession';
+export { CallServicesContext } from './callServices';
+export type { CallServices } from './callServices';
+export { CallWindow } from './CallWindow';
+export { CallLayer } from './CallLayer';
+export { CallHistoryPanel } from './CallHistoryPanel';
+export { createWindowCalls } from './windowCalls';
+export type { WindowCalls } from './windowCalls';

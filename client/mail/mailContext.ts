@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+import { useStore } from 'zustand';
+import type { ChatApiCalls } from '../../contract/api';
+import type { MailStore, MailStoreState } from './mailStore';
+
+export type MailServices = {
+  store: MailStore;
+  /** The account form calls the test endpoint itself. */
+  api: Pick<ChatApiCalls<File>, 'mailTest'>;
+  /** Opens a web address in the system browser. */
+  openExternal: (url: string) => void;
+  askConfirm: (title: string, message: string, confirmLabel: string, danger: boolean) => Promise<boolean>;
+};
+
+export const MailContext = createContext<MailServices | null>(null);
+
+export function useMailServices(): MailServices {
+  const services = useContext(MailContext);
+  if (!services) throw new Error('useMailServices outside MailContext');
+  return services;
+}
+
+export function useMail<T>(selector: (state: MailStoreState) => T): T {
+  return useStore(useMailServices().store, selector);
+}

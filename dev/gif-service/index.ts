@@ -1,0 +1,2 @@
+export { startGifService } from './service';
+export type { GifServiceOptions, GifServiceRequest, RunningGifService } from './service';

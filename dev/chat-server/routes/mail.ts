@@ -75,7 +75,7 @@ function draftOf(raw: string): MailDraft {
     subject: subject.trim(),
     text: body,
     mode: mode as MailDraft['mode'],
-    originFolder: (originFolder as string | null | undefined) ?? null,
+    originFolder: (originFolder) ?? null,
     originUid: (originUid as number | null | undefined) ?? null,
     forwardAttachments: forwardAttachments ?? [],
   };

@@ -103,7 +103,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.close();
-  console.log(
+  if (outs) console.log(
     `[releases] ${Object.entries(timings)
       .map(([what, ms]) => `${what}: ${(ms / 1000).toFixed(1)} s`)
       .join(', ')}; archive ${(readFileSync(path.join(outs['0.1.1']!, 'nuribom-0.1.1-linux-x64.tar.gz')).length / 1e6).toFixed(1)} MB, deb ${(readFileSync(path.join(outs['0.1.1']!, 'nuribom_0.1.1_amd64.deb')).length / 1e6).toFixed(1)} MB`,

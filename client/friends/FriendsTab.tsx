@@ -240,6 +240,7 @@ export function FriendsTab() {
         dragging={draggingId === item.friend.user.id}
         onPress={press.onPress}
         onDoublePress={press.onDoublePress}
+        onAvatarPress={press.onAvatarPress}
         onOpenChat={openChat}
         onContextMenu={showFriendMenu}
         onDragStart={startDrag}

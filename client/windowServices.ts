@@ -153,6 +153,8 @@ export function createWindowServices(core: ClientCore): WindowServices {
   };
   const profiles: ProfilesServices = {
     api: core.api,
+    chat,
+    openCall: (roomId, video, title) => calls.store.getState().openCall(roomId, video, title),
     loadPicture: (path) => room.images.load(path),
     copyImage: (address) =>
       copyImage(address, {

@@ -20,7 +20,7 @@ import type { ActiveCall } from './screens/room';
 import type { Call } from '../contract/records';
 import type { PictureLoader } from './ui/views';
 import { browserImageClipboard, copyImage } from './content/bubble/copyImage';
-import { PhotoViewerOverlay, profilesDialogs, type ProfilesServices } from './profiles';
+import { FileBox, PhotoViewerOverlay, ProfilePanel, profilesDialogs, type ProfilesServices } from './profiles';
 
 /** Everything one window's screens read, made once at start beside the core. */
 export type WindowServices = {
@@ -144,7 +144,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
       RoomView,
       PhotoViewer: PhotoViewerOverlay,
       dialogs: { ...friendsDialogs, ...profilesDialogs, ...notesDialogs },
-      tabs: { mail: MailTab, notes: NotesTab, calls: CallHistoryPanel },
+      tabs: { mail: MailTab, notes: NotesTab, calls: CallHistoryPanel, files: FileBox, profile: ProfilePanel },
       IncomingCall: CallLayer,
       mailUnread: mailUnreadCount(mail),
       onMainFrameShown: () => void mail.getState().loadAccounts(),

@@ -7,6 +7,8 @@ export { PhotoViewerOverlay } from './viewer/PhotoViewerOverlay';
 export { PhotoWindow } from './viewer/PhotoWindow';
 export { ReportDialog } from './report/ReportDialog';
 export { ProfileWindow } from './ProfileWindow';
+export { FileBox } from './files/FileBox';
+export { ProfilePanel } from './panel/ProfilePanel';
 export { ProfilesContext, type ProfilesServices } from './profilesServices';
 
 type ProfileDialogName = 'report' | 'myProfile' | 'friendProfile' | 'editProfile';

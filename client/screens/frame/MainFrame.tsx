@@ -11,7 +11,7 @@ import { DialogHost } from './DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { InlineRoom } from './InlineRoom';
 import { frameLayout, TWO_PANE_MIN_WIDTH } from './layout';
-import { LogoutDialog } from './LogoutDialog';
+import { LogoutDialog } from '../../ui/session/LogoutDialog';
 import { Rail } from './Rail';
 import { RoomPlaceholder } from './RoomPlaceholder';
 import { TabBar } from './TabBar';

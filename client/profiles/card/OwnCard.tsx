@@ -28,10 +28,7 @@ export function OwnCard({ onClose }: { onClose: () => void }) {
         <button
           type="button"
           className="button button-secondary"
-          onClick={() => {
-            void chat.getState().openDirectWindow(me.id);
-            onClose();
-          }}
+          onClick={() => void chat.getState().openDirectWindow(me.id).then(onClose)}
         >
           내게 쓰기
         </button>

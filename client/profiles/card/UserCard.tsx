@@ -56,14 +56,16 @@ export function UserCard({ user, onClose }: { user: User; onClose: () => void })
     }
   }
 
-  function openChat() {
-    void chat.getState().openDirectWindow(user.id);
+  // The card closes only after its request went out: a profile window that closes first takes it along.
+  async function openChat() {
+    await chat.getState().openDirectWindow(user.id);
     onClose();
   }
 
   function note() {
-    if (!ui.getState().isInPlaceMode()) onClose();
+    const inPlace = ui.getState().isInPlaceMode();
     startNote(user);
+    if (!inPlace) onClose();
   }
 
   async function choose(id: MoreEntry) {
@@ -72,8 +74,8 @@ export function UserCard({ user, onClose }: { user: User; onClose: () => void })
       return;
     }
     if (!friend || !(await askRemoveFriend(feedback, friend.displayName))) return;
-    onClose();
     await chat.getState().removeFriend(user.id);
+    onClose();
   }
 
   function toggleFavorite() {
@@ -134,7 +136,7 @@ export function UserCard({ user, onClose }: { user: User; onClose: () => void })
         <div className="profile-actions">
           {friend ? (
             <>
-              <button type="button" className="button button-primary" onClick={openChat}>
+              <button type="button" className="button button-primary" onClick={() => void openChat()}>
                 대화
               </button>
               <button type="button" className="button button-secondary" onClick={() => void call(false)}>
@@ -152,7 +154,7 @@ export function UserCard({ user, onClose }: { user: User; onClose: () => void })
               <button type="button" className="button button-primary" disabled={adding} onClick={() => void addFriend()}>
                 {adding ? '추가 중…' : '친구 추가'}
               </button>
-              <button type="button" className="button button-secondary" onClick={openChat}>
+              <button type="button" className="button button-secondary" onClick={() => void openChat()}>
                 대화
               </button>
             </>

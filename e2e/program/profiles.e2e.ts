@@ -37,6 +37,8 @@ async function gone(program: Program, label: string): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/profiles/${name}-light.png` });
   await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  // Colours change with a short transition.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `/tmp/profiles/${name}-dark.png` });
   await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
 }

@@ -5,10 +5,9 @@ import { errorText } from '../../core/api/apiError';
 import { EmptyView } from '../../ui/views/EmptyView';
 import { useUiStore } from '../../window/uiContext';
 import { useProfilesServices } from '../profilesServices';
-import { usePicture } from '../viewer/usePicture';
+import { NO_NEIGHBOURS, usePicture } from '../viewer/usePicture';
 import { uploadPhotos } from './uploadPhotos';
 
-const NO_NEIGHBOURS: readonly string[] = [];
 
 function PhotoTile({ photo, onOpen, onRemove }: { photo: ProfilePhoto; onOpen: () => void; onRemove?: () => void }) {
   const { loadPicture } = useProfilesServices();

@@ -9,9 +9,8 @@ import { Avatar } from '../../ui/views/Avatar';
 import { birthdayFieldValue } from '../card/birthday';
 import { CloseBar } from '../card/CloseBar';
 import { useCardPlace } from '../card/useCardPlace';
-import { avatarRefusal, editorUpdate } from './profileLimits';
+import { AVATAR_TYPES, avatarRefusal, editorUpdate } from './profileLimits';
 
-const AVATAR_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
 
 /** "프로필 편집": every change that goes through tells the other windows to reload the signed-in user. */
 export function ProfileEditor({ onClose }: { onClose: () => void }) {

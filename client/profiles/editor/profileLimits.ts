@@ -1,6 +1,9 @@
 import type { ProfileUpdate, User } from '../../../contract/records';
 import { checkField, isBlankText, PROFILE_LIMITS } from '../../../contract/fieldRules';
 
+/** The picture types a profile picture may have. */
+export const AVATAR_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
+
 export const LIMIT_TEXTS = {
   avatar: '프로필 사진은 5MB 이하만 올릴 수 있습니다.',
   photo: '사진은 10MB 이하만 올릴 수 있습니다.',

@@ -8,7 +8,7 @@ import { ListSearchBox } from '../../ui/views/ListSearchBox';
 import { useChat } from '../../window/chatStoreContext';
 import { useUi, useUiStore } from '../../window/uiContext';
 import { useProfilesServices } from '../profilesServices';
-import { usePicture } from '../viewer/usePicture';
+import { NO_NEIGHBOURS, usePicture } from '../viewer/usePicture';
 import { fileMeta, filterFiles, fileRoomName, type FileKind } from './fileBox';
 import '../profiles.css';
 
@@ -17,7 +17,6 @@ const KINDS: [FileKind, string][] = [
   ['image', '사진'],
   ['file', '파일'],
 ];
-const NO_NEIGHBOURS: readonly string[] = [];
 
 type Loaded = { key: string | null; files: FileEntry[]; error: string | null };
 

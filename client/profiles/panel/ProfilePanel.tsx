@@ -9,11 +9,10 @@ import { Avatar } from '../../ui/views/Avatar';
 import { Icon } from '../../ui/views/Icon';
 import { useUiStore } from '../../window/uiContext';
 import { birthdayFieldValue } from '../card/birthday';
-import { avatarRefusal } from '../editor/profileLimits';
+import { AVATAR_TYPES, avatarRefusal } from '../editor/profileLimits';
 import { Withdrawal } from './Withdrawal';
 import '../profiles.css';
 
-const AVATAR_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
 const PICTURE_FAILURE = '사진을 바꾸지 못했습니다. 잠시 후 다시 시도해 주세요.';
 
 /** The `profile` tab: the own picture and fields, presence, sign-out and leaving the service. */

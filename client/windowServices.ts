@@ -177,6 +177,8 @@ export function createWindowServices(core: ClientCore): WindowServices {
       store: mail,
       api: core.api,
       openExternal: (url) => void core.bridge.openExternal(url),
+      fetchBlob: (path) => core.rest.apiFetchBlob(path),
+      friends: () => chat.getState().friends,
       askConfirm: (title, message, confirmLabel, danger) =>
         core.feedback.getState().askConfirm(title, message, confirmLabel, danger),
     },

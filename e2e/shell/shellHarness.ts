@@ -11,7 +11,7 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 const SHELL = path.join(ROOT, 'dist/shell/main.mjs');
 
 /** An X display of our own with a window manager, so window states and focus are real and unshared. */
-async function startDisplay(windowManager: string): Promise<{ display: string; stop(): void }> {
+export async function startDisplay(windowManager: string): Promise<{ display: string; stop(): void }> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });

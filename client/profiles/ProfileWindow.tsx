@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useCore } from '../core/coreContext';
+import { NotReadyView } from '../ui/session/NotReadyView';
 import { UserCard } from './card/UserCard';
 import { OwnCard } from './card/OwnCard';
 import { ProfileEditor } from './editor/ProfileEditor';
@@ -28,6 +29,7 @@ export function ProfileWindow() {
     case 'friend':
       return user ? <UserCard user={user} onClose={close} /> : null;
     case 'prefs':
-      return null;
+      // The preferences have no screen of their own yet.
+      return <NotReadyView />;
   }
 }

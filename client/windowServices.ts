@@ -20,7 +20,7 @@ import type { ActiveCall } from './screens/room';
 import type { Call } from '../contract/records';
 import type { PictureLoader } from './ui/views';
 import { browserImageClipboard, copyImage } from './content/bubble/copyImage';
-import { PhotoViewerOverlay, profilesDialogs, type ProfilesServices } from './profiles';
+import { FileBox, PhotoViewerOverlay, ProfilePanel, profilesDialogs, type ProfilesServices } from './profiles';
 import { SettingsPanel, settingsDialogs } from './settings';
 
 /** Everything one window's screens read, made once at start beside the core. */
@@ -145,7 +145,14 @@ export function createWindowServices(core: ClientCore): WindowServices {
       RoomView,
       PhotoViewer: PhotoViewerOverlay,
       dialogs: { ...friendsDialogs, ...profilesDialogs, ...notesDialogs, ...settingsDialogs },
-      tabs: { mail: MailTab, notes: NotesTab, calls: CallHistoryPanel, settings: SettingsPanel },
+      tabs: {
+        mail: MailTab,
+        notes: NotesTab,
+        calls: CallHistoryPanel,
+        settings: SettingsPanel,
+        files: FileBox,
+        profile: ProfilePanel,
+      },
       IncomingCall: CallLayer,
       mailUnread: mailUnreadCount(mail),
       onMainFrameShown: () => void mail.getState().loadAccounts(),
@@ -154,6 +161,8 @@ export function createWindowServices(core: ClientCore): WindowServices {
   };
   const profiles: ProfilesServices = {
     api: core.api,
+    chat,
+    openCall: (roomId, video, title) => calls.store.getState().openCall(roomId, video, title),
     loadPicture: (path) => room.images.load(path),
     copyImage: (address) =>
       copyImage(address, {

@@ -18,6 +18,16 @@ const PHONE_DIGITS = { min: 3, max: 20 };
 const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
+/** The profile's sizes: characters for the texts, bytes for the pictures. */
+export const PROFILE_LIMITS = {
+  nickname: 32,
+  statusMessage: 200,
+  contactEmail: 255,
+  phone: 20,
+  avatarBytes: 5 * 1024 * 1024,
+  photoBytes: 10 * 1024 * 1024,
+} as const;
+
 type FieldKind = 'name' | 'line' | 'phone' | 'email';
 
 /** Every checked field, with the word for it in refusals. */

@@ -9,12 +9,13 @@ export type FriendRowProps = {
   friend: Friend;
   /** The folder section the row belongs to, so a drop on it lands there; null under "즐겨찾기". */
   folder: string | null;
-  /** The narrow layout has no hint: a single press opens the profile at once. */
+  /** The narrow layout's hint: a press on the row alone opens nothing. */
   narrow: boolean;
   dropTarget: boolean;
   dragging: boolean;
   onPress: (friend: Friend, repeat: boolean) => void;
   onDoublePress: (friend: Friend) => void;
+  onAvatarPress: (friend: Friend) => void;
   onOpenChat: (friend: Friend) => void;
   onContextMenu: (friend: Friend, x: number, y: number) => void;
   onDragStart: (friend: Friend) => void;
@@ -48,7 +49,7 @@ export const FriendRow = memo(function FriendRow(props: FriendRowProps) {
       role="button"
       tabIndex={0}
       aria-label={friend.displayName}
-      title={narrow ? undefined : friendsTexts.rowHint}
+      title={narrow ? friendsTexts.narrowRowHint : friendsTexts.rowHint}
       draggable
       data-folder={folder ?? undefined}
       data-offline={offline || undefined}
@@ -60,13 +61,22 @@ export const FriendRow = memo(function FriendRow(props: FriendRowProps) {
       onContextMenu={contextMenu}
       onDragStart={dragStart}
     >
-      <Avatar
-        name={friend.displayName}
-        seed={friend.user.id}
-        url={friend.user.avatarUrl}
-        presence={friend.user.presence}
-        size={44}
-      />
+      <span
+        className="friend-row-face"
+        onClick={(event) => {
+          if (event.detail > 1) return;
+          event.stopPropagation();
+          props.onAvatarPress(friend);
+        }}
+      >
+        <Avatar
+          name={friend.displayName}
+          seed={friend.user.id}
+          url={friend.user.avatarUrl}
+          presence={friend.user.presence}
+          size={44}
+        />
+      </span>
       <span className="friend-row-text">
         <UserText className="friend-row-name" text={friend.displayName} />
         {friend.user.statusMessage ? (

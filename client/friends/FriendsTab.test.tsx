@@ -205,12 +205,16 @@ describe('pressing a friend row', () => {
     expect(chat.api.openDirect).toHaveBeenCalledWith('u1');
   });
 
-  it('opens the profile at once in the narrow layout', async () => {
-    const { calls } = renderFriends(<FriendsTab />, { friends: FRIENDS, width: 800 });
+  it('in the narrow layout opens the chat on a double press and the profile from the avatar at once', async () => {
+    const { calls, chat } = renderFriends(<FriendsTab />, { friends: FRIENDS, width: 800 });
     const dasomRow = (await screen.findAllByRole('button', { name: '다솜' }))[0]!;
-    expect(dasomRow).not.toHaveAttribute('title');
     fireEvent.click(dasomRow, { detail: 1 });
     fireEvent.click(dasomRow, { detail: 2 });
+    fireEvent.doubleClick(dasomRow);
+    await waitFor(() => expect(chat.api.openDirect).toHaveBeenCalledWith('u1'));
+    expect(calls.openProfileWindow).not.toHaveBeenCalled();
+
+    fireEvent.click(dasomRow.querySelector('.friend-row-face')!, { detail: 1 });
     expect(calls.openProfileWindow).toHaveBeenCalledTimes(1);
   });
 });

@@ -37,6 +37,7 @@ import { NewFolderForm } from './NewFolderForm';
 import { friendsTexts } from './texts';
 import { useFolderService } from './useFolderService';
 import { useFriendPress } from './useFriendPress';
+import { askRemoveFriend } from './askRemoveFriend';
 import { isolate } from '../ui/format/isolate';
 
 /** At most this wide the list drops the press delay and its hint. */
@@ -185,14 +186,7 @@ export function FriendsTab() {
   }
 
   async function removeFriend(friend: Friend) {
-    const confirmed = await feedback
-      .getState()
-      .askConfirm(
-        '친구 삭제',
-        `「${isolate(friend.displayName)}」님을 친구에서 삭제할까요?\n주고받은 대화는 그대로 남습니다.`,
-        '삭제',
-        true,
-      );
+    const confirmed = await askRemoveFriend(feedback, friend.displayName);
     if (confirmed) await chat.getState().removeFriend(friend.user.id);
   }
 
@@ -240,6 +234,7 @@ export function FriendsTab() {
         dragging={draggingId === item.friend.user.id}
         onPress={press.onPress}
         onDoublePress={press.onDoublePress}
+        onAvatarPress={press.onAvatarPress}
         onOpenChat={openChat}
         onContextMenu={showFriendMenu}
         onDragStart={startDrag}

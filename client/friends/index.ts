@@ -22,3 +22,4 @@ export const friendsDialogs = {
   newGroup: NewGroupDialog,
   invite: InviteDialog,
 } as const satisfies Record<'addFriend' | 'newGroup' | 'invite', ComponentType>;
+export { askRemoveFriend } from './askRemoveFriend';

@@ -10,5 +10,6 @@ export const friendsTexts = {
   nameTakenHint: '이미 있는 그룹 이름이에요.',
   newFolderLabel: '새 그룹 이름',
   rowHint: '한 번 누르면 프로필, 두 번 누르면 대화',
+  narrowRowHint: '사진을 누르면 프로필, 두 번 누르면 대화',
   noCandidates: '초대할 수 있는 친구가 없습니다.',
 } as const;

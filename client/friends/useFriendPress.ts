@@ -5,8 +5,8 @@ import type { Friend } from '../../contract/records';
 export const PROFILE_PRESS_DELAY_MS = 220;
 
 /**
- * One press opens the profile after a short wait, two open the chat instead. In the narrow layout the
- * profile opens at once and the second press of a double one does nothing more.
+ * One press opens the profile after a short wait, two open the chat instead. In the narrow layout a press
+ * on the row does nothing by itself (the avatar and the row's menu open the profile), so two still open the chat.
  */
 export function useFriendPress(
   narrow: boolean,
@@ -24,11 +24,8 @@ export function useFriendPress(
 
   const onPress = useCallback(
     (friend: Friend, repeat: boolean) => {
-      if (narrow) {
-        if (!repeat) openProfile(friend);
-        return;
-      }
       cancel();
+      if (narrow || repeat) return;
       timer.current = setTimeout(() => {
         timer.current = null;
         openProfile(friend);
@@ -39,12 +36,20 @@ export function useFriendPress(
 
   const onDoublePress = useCallback(
     (friend: Friend) => {
-      if (narrow) return;
       cancel();
       openChat(friend);
     },
-    [narrow, openChat, cancel],
+    [openChat, cancel],
   );
 
-  return { onPress, onDoublePress };
+  /** The avatar opens the profile at once, in both layouts. */
+  const onAvatarPress = useCallback(
+    (friend: Friend) => {
+      cancel();
+      openProfile(friend);
+    },
+    [openProfile, cancel],
+  );
+
+  return { onPress, onDoublePress, onAvatarPress };
 }

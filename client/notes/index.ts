@@ -14,3 +14,4 @@ export { NotesContext, type NotesChatStore, type NotesServices } from './notesCo
 
 /** The dialogs of the notes screens, by the UiStore's dialog names. */
 export const notesDialogs = { composeNote: ComposeNoteDialog } as const satisfies Record<'composeNote', ComponentType>;
+export { useStartNote } from './useStartNote';

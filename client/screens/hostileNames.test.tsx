@@ -49,6 +49,7 @@ const friendRow = (name: string) => (
     dragging={false}
     onPress={noop}
     onDoublePress={noop}
+    onAvatarPress={noop}
     onOpenChat={noop}
     onContextMenu={noop}
     onDragStart={noop}

@@ -2,6 +2,7 @@ export { MainFrame } from './frame/MainFrame';
 export { RoomWindowFrame } from './frame/RoomWindowFrame';
 export { NoteWindowFrame } from './frame/NoteWindowFrame';
 export { ComposeWindowFrame } from './frame/ComposeWindowFrame';
+export { ProfileWindowFrame } from './frame/ProfileWindowFrame';
 export { ErrorBoundary } from './frame/ErrorBoundary';
 export type { ErrorBoundaryProps } from './frame/ErrorBoundary';
 export { OpacitySlider, ROOM_OPACITY_TITLE, NOTE_OPACITY_TITLE } from './frame/OpacitySlider';

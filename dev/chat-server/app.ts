@@ -9,6 +9,7 @@ import { installAuth } from './plugins/auth';
 import { installEnvelope, ok } from './plugins/envelope';
 import { installFaults } from './plugins/faults';
 import { accountRoutes } from './routes/account';
+import { photoRoutes } from './routes/photos';
 import { emoticonImageRoutes, emoticonRoutes } from './routes/emoticons';
 import { callRoutes } from './routes/calls';
 import { fileApiRoutes, fileLinkRoutes } from './routes/files';
@@ -86,6 +87,7 @@ export async function buildApp(context: ServerContext, controls?: ChatServerCont
     });
     for (const routes of [
       accountRoutes,
+      photoRoutes,
       ticketRoutes,
       friendRoutes,
       roomRoutes,

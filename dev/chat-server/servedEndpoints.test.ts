@@ -13,9 +13,6 @@ type ContractEntry = ApiOperation | keyof typeof API_RAW_PATHS;
  * the test below fails while a served entry is still listed, so the list cannot go stale.
  */
 const NOT_YET_SERVED: readonly ContractEntry[] = [
-  'listPhotos',
-  'addPhoto',
-  'removePhoto',
 ];
 
 type Entry = [name: ContractEntry, method: HTTPMethods, path: string];

@@ -56,6 +56,8 @@ export function sessionHarness(initial: Partial<SessionState> = {}, local = memo
     onboard: vi.fn(() => Promise.resolve(null)),
     leave: vi.fn(() => Promise.resolve(null)),
     updateProfile: vi.fn((fields: Partial<User>) => Promise.resolve({ ...USER, ...fields })),
+    uploadAvatar: vi.fn(() => Promise.resolve({ ...USER, avatarUrl: '/api/files/avatar' })),
+    removeAvatar: vi.fn(() => Promise.resolve({ ...USER, avatarUrl: null })),
   };
   const store = createSessionStore({ api: api as unknown as ChatApi, rest, realtime, signIn, local: local.store });
   store.setState(initial);

@@ -4,6 +4,9 @@ import type { PictureLoader } from '../../ui/views/avatarPictures';
 /** Server paths load with the token; outside addresses (a GIF service) are drawn as they are. */
 export const isServerPath = (address: string) => address.startsWith('/api/');
 
+/** For a picture shown alone, with nothing to fetch ahead. */
+export const NO_NEIGHBOURS: readonly string[] = [];
+
 export type PictureState = { src: string | null; failed: boolean };
 
 /** The drawable address of the shown picture, and the neighbours fetched ahead so paging is immediate. */

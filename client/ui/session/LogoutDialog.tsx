@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { Dialog } from '../../ui/dialog/Dialog';
+import { Dialog } from '../dialog/Dialog';
 
 export type LogoutDialogProps = {
   onCancel: () => void;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { IdpStatus, OnboardBody, PresenceBody } from '../../../contract/api';
 import { PRESENCES } from '../../../contract/records';
+import { PROFILE_LIMITS } from '../../../contract/fieldRules';
 import type { ProfileUpdate } from '../../../contract/records';
 import { announceUser, setPresence } from '../chat/messaging';
 import type { ServerContext } from '../context';
@@ -13,7 +14,7 @@ import { body, endpoint, text } from './common';
 import { optionalText, requiredText } from './fields';
 
 const USERNAME = { type: 'string', pattern: '^[A-Za-z0-9_.]{3,32}$' } as const;
-const NICKNAME = text(32, 1);
+const NICKNAME = text(PROFILE_LIMITS.nickname, 1);
 const NICKNAME_BLANK = '이름을 입력해 주세요.';
 
 /** The profile fields sent, each checked; a field left out stays as it is, an empty one is cleared. */
@@ -71,10 +72,10 @@ export function accountRoutes(context: ServerContext) {
       schema: {
         body: body({
           nickname: NICKNAME,
-          statusMessage: { type: ['string', 'null'], maxLength: 60 },
-          phone: { type: ['string', 'null'], maxLength: 32 },
+          statusMessage: { type: ['string', 'null'], maxLength: PROFILE_LIMITS.statusMessage },
+          phone: { type: ['string', 'null'], maxLength: PROFILE_LIMITS.phone },
           birthday: { type: ['string', 'null'], maxLength: 16 },
-          contactEmail: { type: ['string', 'null'], maxLength: 254 },
+          contactEmail: { type: ['string', 'null'], maxLength: PROFILE_LIMITS.contactEmail },
         }),
       },
       handler: (request) => {
@@ -89,7 +90,7 @@ export function accountRoutes(context: ServerContext) {
       ...endpoint('uploadAvatar'),
       handler: async (request) => {
         const user = userOf(request);
-        const stored = await readUpload(request, context);
+        const stored = await readUpload(request, context, PROFILE_LIMITS.avatarBytes);
         if (!stored.image) throw fail.invalid('프로필 사진은 PNG, JPG, GIF, WEBP 그림만 쓸 수 있습니다.');
         store.files.create({ ...toFileRow(stored), kind: 'avatar', owner_id: user.id });
         const updated = store.users.setAvatar(user.id, stored.id);

@@ -3,10 +3,14 @@ import type { ServerContext } from '../context';
 import { fail } from '../failures';
 import type { StoredBytes } from '../files/vault';
 
-/** Reads the one multipart part named `file` and keeps its bytes on disk. */
-export async function readUpload(request: FastifyRequest, context: ServerContext): Promise<StoredBytes> {
+/** Reads the one multipart part named `file` and keeps its bytes on disk; `maxBytes` narrows the server's upload limit. */
+export async function readUpload(
+  request: FastifyRequest,
+  context: ServerContext,
+  maxBytes = context.settings.maxUploadBytes,
+): Promise<StoredBytes> {
   if (!request.isMultipart()) throw fail.invalid('올릴 파일을 골라 주세요.');
-  const part = await request.file({ limits: { fileSize: context.settings.maxUploadBytes, files: 1 } });
+  const part = await request.file({ limits: { fileSize: Math.min(maxBytes, context.settings.maxUploadBytes), files: 1 } });
   if (!part || part.fieldname !== 'file') throw fail.invalid('올릴 파일을 골라 주세요.');
   const bytes = await part.toBuffer();
   if (bytes.length === 0) throw fail.invalid('빈 파일은 올릴 수 없습니다.');

@@ -1,5 +1,5 @@
 import { FILE_PAGE_SIZE } from '../../../contract/api';
-import type { Attachment, FileEntry } from '../../../contract/records';
+import type { Attachment, FileEntry, ProfilePhoto } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { fail } from '../failures';
 import { fileUrl } from './paths';
@@ -8,7 +8,7 @@ import type { FileRow } from './rows';
 export type NewFile = Omit<FileRow, 'room_id' | 'create_at'> & { room_id?: string | null };
 
 /** Kinds of stored file that every signed-in user may see (pictures on profiles). */
-const PUBLIC_KINDS = new Set(['avatar']);
+const PUBLIC_KINDS = new Set(['avatar', 'photo']);
 
 export function createFileStore(db: Db, now: () => number) {
   const byId = db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?');
@@ -25,9 +25,26 @@ export function createFileStore(db: Db, now: () => number) {
     };
   }
 
+  const photoView = (row: FileRow): ProfilePhoto => ({ id: row.id, url: fileUrl(row.id) });
+
   return {
     attachmentView,
+    photoView,
     byId: (id: string) => byId.get(id),
+
+    /** A user's photo drawer, newest first. */
+    photosOf(userId: string): ProfilePhoto[] {
+      return db
+        .prepare<[string], FileRow>("SELECT * FROM files WHERE kind = 'photo' AND owner_id = ? ORDER BY create_at DESC, rowid DESC")
+        .all(userId)
+        .map(photoView);
+    },
+
+    /** Only the owner takes a photo out; to anyone else it does not exist. */
+    removePhoto(photoId: string, ownerId: string): void {
+      const removed = db.prepare("DELETE FROM files WHERE id = ? AND kind = 'photo' AND owner_id = ?").run(photoId, ownerId);
+      if (removed.changes === 0) throw fail.notFound('사진을 찾을 수 없습니다.');
+    },
 
     create(file: NewFile): FileRow {
       db.prepare(

@@ -130,12 +130,14 @@ export function createUserStore(db: Db, now: () => number) {
       const at = now();
       db.transaction(() => {
         db.prepare(
-          `UPDATE users SET subject = NULL, username_key = NULL, left_at = ?, presence = 'offline', avatar_file_id = NULL
+          `UPDATE users SET subject = NULL, username_key = NULL, left_at = ?, presence = 'offline', avatar_file_id = NULL,
+             status_message = NULL, phone = NULL, birthday = NULL, contact_email = NULL
            WHERE id = ?`,
         ).run(at, id);
         db.prepare('UPDATE accounts SET user_id = NULL, left_at = ? WHERE subject = ?').run(at, subject);
         db.prepare('DELETE FROM friends WHERE owner_id = ? OR friend_id = ?').run(id, id);
         db.prepare('DELETE FROM friend_folders WHERE owner_id = ?').run(id);
+        db.prepare("DELETE FROM files WHERE kind = 'photo' AND owner_id = ?").run(id);
       })();
     },
 

@@ -10,7 +10,7 @@ import { JUNHO, MINJI, startServices, type Services } from './program';
 const SHOTS = process.env['NURIBOM_SHOTS'];
 
 // The mail scenario needs the local mail server beside the usual services.
-const test = base.extend<{ services: Services }>({
+const test = base.extend({
   services: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -18,7 +18,7 @@ const test = base.extend<{ services: Services }>({
       await use(services);
       await services.stop();
     },
-    { timeout: 60_000 },
+    { scope: 'test', timeout: 60_000 },
   ],
 });
 

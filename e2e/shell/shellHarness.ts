@@ -62,10 +62,12 @@ export type ShellRunOptions = {
   secretService?: boolean;
   /** The window manager of the display; openbox unless told. */
   windowManager?: string;
+  /** A program to run instead of the built shell (an installed release's command). */
+  command?: string;
 };
 
 function run(env: NodeJS.ProcessEnv, output: string[], options: ShellRunOptions = {}) {
-  const shell = [process.execPath, SHELL];
+  const shell = options.command ? [options.command] : [process.execPath, SHELL];
   const [command, ...args] = options.secretService
     ? [
         'dbus-run-session',

@@ -87,7 +87,7 @@ export function ComposeDialog({ compose }: { compose: MailCompose }) {
         <label className="mail-field">
           <span>보내는 사람</span>
           {accounts.length > 1 ? (
-            <select value={accountId} onChange={(event) => setAccountId(event.target.value)}>
+            <select className="input" value={accountId} onChange={(event) => setAccountId(event.target.value)}>
               {accounts.map((account) => (
                 <option key={account.id} value={account.id}>
                   {account.displayName ? `${account.displayName} <${account.email}>` : account.email}
@@ -114,7 +114,7 @@ export function ComposeDialog({ compose }: { compose: MailCompose }) {
         )}
         <label className="mail-field">
           <span>제목</span>
-          <input value={subject} placeholder="제목" onChange={(event) => setSubject(event.target.value)} />
+          <input className="input" value={subject} placeholder="제목" onChange={(event) => setSubject(event.target.value)} />
         </label>
         <textarea ref={textArea} className="mail-compose-text" aria-label="내용" placeholder="내용을 입력하세요" value={text} onChange={(event) => setText(event.target.value)} />
         {sources.length + files.length > 0 ? (

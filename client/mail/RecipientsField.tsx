@@ -36,6 +36,7 @@ export function RecipientsField({ label, value, onChange, known }: Props) {
         </span>
       ))}
       <input
+        className="input"
         aria-label={label}
         value={typed}
         placeholder={value.length === 0 ? '이름이나 메일 주소' : undefined}

@@ -59,7 +59,9 @@ export function createRequestGuard(deps: RequestGuardDeps): (route: Route) => Pr
     const awaited = !frame && deps.isAwaitedPopup(url);
     if (deps.isTrusted(origin) && (win || awaited)) return route.fallback();
     // Leaving our origin: stay on the page (a 204 answer cancels a navigation) and let the system browser have it.
-    if (win) deps.handOutside(url, win);
+    // A page that is not ours is a new window the browser opened for a link in a script-less frame (a
+    // mail body): its scripts cannot go through the page's own window.open, and its address goes out too.
+    deps.handOutside(url, win);
     return route.fulfill({ status: 204, body: '' });
   };
 }

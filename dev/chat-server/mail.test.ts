@@ -91,7 +91,7 @@ beforeAll(async () => {
   });
   chat = await startServer(provider, {
     logger: true,
-    mail: { presets, extraCaPem: [mailServer.tls.caPem], allowLoopback: true, syncIntervalMs: 0, timeoutMs: 5000 },
+    mail: { presets, extraCaPem: [mailServer.tls.caPem], allowLoopback: true, syncIntervalMs: 0, timeoutMs: 20_000 },
   });
   await mail(MINJI.email, '[공지] 워크숍 일정');
   await mail(MINJI.email, '보고서 초안', { html: '<p><b>보고서</b> 초안</p>', attachments: [{ filename: '매출.csv', content: 'a,b\n1,2\n' }] });

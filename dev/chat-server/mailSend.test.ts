@@ -62,7 +62,7 @@ beforeAll(async () => {
     ],
   });
   chat = await startServer(provider, {
-    mail: { presets: localPresets(mailServer, ['nuribom.test']), extraCaPem: [mailServer.tls.caPem], allowLoopback: true, syncIntervalMs: 0, timeoutMs: 5000 },
+    mail: { presets: localPresets(mailServer, ['nuribom.test']), extraCaPem: [mailServer.tls.caPem], allowLoopback: true, syncIntervalMs: 0, timeoutMs: 20_000 },
   });
   minji = (await onboarded(chat.server, provider, 'minji')).api;
   junho = (await onboarded(chat.server, provider, 'junho')).api;

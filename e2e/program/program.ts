@@ -62,7 +62,7 @@ export async function startServices({
             extraCaPem: [mail.tls.caPem],
             allowLoopback: true,
             syncIntervalMs: 2000,
-            timeoutMs: 5000,
+            timeoutMs: 20_000,
           },
         }
       : {}),

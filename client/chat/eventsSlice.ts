@@ -30,7 +30,7 @@ function changeMembers(rooms: Room[], userId: string, change: (member: RoomMembe
   });
 }
 
-export function eventsSlice(ctx: SliceContext): EventActions {
+export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents'> {
   const { set, get, deps, now, me, refreshBadge } = ctx;
   const { api, session } = deps;
 

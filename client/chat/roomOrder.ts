@@ -10,12 +10,9 @@ export function sortRooms(rooms: readonly Room[]): Room[] {
   return rooms.slice().sort(compareRooms);
 }
 
-/**
- * The rooms with the one at `index` replaced by `updated` and moved to where `sortRooms` would put it,
- * without sorting the whole list again: the others are already in order.
- */
-export function placeRoom(rooms: readonly Room[], index: number, updated: Room): Room[] {
-  // Find its place among the others, scanning only as far as it goes (a room with news goes near the top).
+/** Where `updated`, taking the place of the room at `index`, goes among the others. */
+function placeFor(rooms: readonly Room[], index: number, updated: Room): number {
+  // Scanning only as far as it goes: a room with news goes near the top.
   let at = 0;
   for (let i = 0; i < rooms.length; i++) {
     if (i === index) continue;
@@ -24,11 +21,50 @@ export function placeRoom(rooms: readonly Room[], index: number, updated: Room):
     if (order < 0 || (order === 0 && i > index)) break;
     at++;
   }
+  return at;
+}
+
+/** Moves the room at `index` to `at` as `updated`, in place: only the rooms in between shift by one. */
+function moveInPlace(list: Room[], index: number, at: number, updated: Room): void {
+  if (at <= index) for (let i = index; i > at; i--) list[i] = list[i - 1] as Room;
+  else for (let i = index; i < at; i++) list[i] = list[i + 1] as Room;
+  list[at] = updated;
+}
+
+/**
+ * The rooms with the one at `index` replaced by `updated` and moved to where `sortRooms` would put it,
+ * without sorting the whole list again: the others are already in order.
+ */
+export function placeRoom(rooms: readonly Room[], index: number, updated: Room): Room[] {
   const next = rooms.slice();
-  next.splice(index, 1);
-  next.splice(at, 0, updated);
+  moveInPlace(next, index, placeFor(rooms, index, updated), updated);
   handOn(rooms, next, rooms[index] as Room, updated);
   return next;
+}
+
+/*
+ * While a run of events is applied as one change, the first change of the room list makes a copy that
+ * belongs to the run, and every later change of that copy is made in place: a burst costs one list,
+ * not one per event. Nothing outside the run sees the copy before the run ends.
+ */
+let runs = 0;
+let runList: Room[] | null = null;
+
+/** `run` with the room lists it makes its own; runs may nest. */
+export function withRunLists<T>(run: () => T): T {
+  runs++;
+  try {
+    return run();
+  } finally {
+    if (--runs === 0) runList = null;
+  }
+}
+
+/** The list to change: the run's own copy inside a run, else a new copy. */
+function writable(rooms: Room[]): Room[] {
+  if (runs === 0) return rooms.slice();
+  if (rooms !== runList) runList = rooms.slice();
+  return runList;
 }
 
 /**
@@ -46,9 +82,9 @@ export function changeRoom(
   const room = rooms[index] as Room;
   const updated = change(room);
   if (updated === room) return rooms;
-  if (resort) return placeRoom(rooms, index, updated);
-  const next = rooms.slice();
-  next[index] = updated;
+  const at = resort ? placeFor(rooms, index, updated) : index;
+  const next = writable(rooms);
+  moveInPlace(next, index, at, updated);
   handOn(rooms, next, room, updated);
   return next;
 }

@@ -112,6 +112,8 @@ export type TimelineActions = {
 
 export type EventActions = {
   handleEvent(event: EventFrame): void;
+  /** Events in the order they came, applied as one change of the store. */
+  handleEvents(events: readonly EventFrame[]): void;
   /** Drops typing entries that have run out. */
   sweepTyping(): void;
   resyncAfterReconnect(): Promise<void>;

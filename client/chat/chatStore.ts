@@ -3,8 +3,9 @@ import type { EventFrame } from '../../contract/realtime';
 import type { SliceContext } from './context';
 import type { ChatStoreDeps } from './deps';
 import { eventsSlice } from './eventsSlice';
-import { heldBadgeTotal, withRunLists } from './roomOrder';
+import { heldBadgeTotal } from './roomOrder';
 import { roomsSlice } from './roomsSlice';
+import { inRun } from './runCopies';
 import { initialChatState, type ChatStoreState } from './state';
 import { timelineSlice } from './timelineSlice';
 import { unsentShelf } from './unsentCopies';
@@ -41,7 +42,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       draftChanged = false;
       const failures: unknown[] = [];
       try {
-        withRunLists(() => {
+        inRun(() => {
           for (const frame of frames) {
             // One event that fails leaves the others as they would be had each come alone.
             try {

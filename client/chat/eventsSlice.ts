@@ -67,7 +67,9 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
     // Worked out once for the room list and the notification.
     const preview = roomPreviewText(message);
     set((current) => ({
-      ...loadedRoomChange(current, roomId, (list) => mergeIncoming(list, message)),
+      messagesByRoom:
+        loadedRoomChange(current, roomId, (list) => mergeIncoming(list, message)).messagesByRoom ??
+        current.messagesByRoom,
       rooms: changeRoom(
         current.rooms,
         roomId,

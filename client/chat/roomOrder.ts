@@ -1,4 +1,5 @@
 import type { Room } from '../../contract/records';
+import { writableCopy } from './runCopies';
 
 /** Pinned rooms first, then the newest message first; no time counts as 0. */
 export function compareRooms(a: Room, b: Room): number {
@@ -42,31 +43,6 @@ export function placeRoom(rooms: readonly Room[], index: number, updated: Room):
   return next;
 }
 
-/*
- * While a run of events is applied as one change, the first change of the room list makes a copy that
- * belongs to the run, and every later change of that copy is made in place: a burst costs one list,
- * not one per event. Nothing outside the run sees the copy before the run ends.
- */
-let runs = 0;
-let runList: Room[] | null = null;
-
-/** `run` with the room lists it makes its own; runs may nest. */
-export function withRunLists<T>(run: () => T): T {
-  runs++;
-  try {
-    return run();
-  } finally {
-    if (--runs === 0) runList = null;
-  }
-}
-
-/** The list to change: the run's own copy inside a run, else a new copy. */
-function writable(rooms: Room[]): Room[] {
-  if (runs === 0) return rooms.slice();
-  if (rooms !== runList) runList = rooms.slice();
-  return runList;
-}
-
 /**
  * Replaces the room with this id by `change(room)`; `resort` moves it into its place.
  * The same list when the room is not there or nothing changed.
@@ -83,7 +59,7 @@ export function changeRoom(
   const updated = change(room);
   if (updated === room) return rooms;
   const at = resort ? placeFor(rooms, index, updated) : index;
-  const next = writable(rooms);
+  const next = writableCopy(rooms, (list) => list.slice());
   moveInPlace(next, index, at, updated);
   handOn(rooms, next, room, updated);
   return next;

@@ -1,11 +1,18 @@
 import type { ComponentType } from 'react';
-import { ReportDialog } from './report/ReportDialog';
+import { lazyScreen } from '../ui/lazyScreen';
 
-export { PhotoViewer } from './viewer/PhotoViewer';
-export { PhotoViewerOverlay } from './viewer/PhotoViewerOverlay';
-export { PhotoWindow } from './viewer/PhotoWindow';
-export { ReportDialog } from './report/ReportDialog';
 export { ProfilesContext, type ProfilesServices } from './profilesServices';
+
+// The photo viewer and the report dialog load when first shown.
+export const PhotoViewerOverlay = lazyScreen(() =>
+  import('./viewer/PhotoViewerOverlay').then((module) => module.PhotoViewerOverlay),
+);
+export const PhotoWindow = lazyScreen(() =>
+  import('./viewer/PhotoWindow').then((module) => module.PhotoWindow),
+);
+export const ReportDialog = lazyScreen(() =>
+  import('./report/ReportDialog').then((module) => module.ReportDialog),
+);
 
 /** The dialogs of the profiles and media screens, by the UiStore's dialog names. */
 export const profilesDialogs = { report: ReportDialog } as const satisfies Record<'report', ComponentType>;

@@ -64,6 +64,8 @@ export type ChatState = {
 
 export type RoomsActions = {
   loadRooms(): Promise<void>;
+  /** One room's record, put in the list while the list itself has not brought it; never fails. */
+  loadRoom(roomId: string): Promise<void>;
   loadFriends(): Promise<void>;
   markRead(roomId: string): void;
   sendTyping(roomId: string, typing: boolean): void;

@@ -73,7 +73,8 @@ async function main(): Promise<void> {
 
     log('raw socket baselines');
     const viaRest = await postToSocketTimes(services.chat.url, seeded.peer, seeded.me, seeded.direct.id, SIZES.latencyMessages);
-    const relay = await socketRelayTimes(services.chat.url, seeded.peer, seeded.me, seeded.direct.id, SIZES.latencyMessages);
+    // Paced by the server's budget for typing: a few dozen samples.
+    const relay = await socketRelayTimes(services.chat.url, seeded.peer, seeded.me, seeded.direct.id, Math.min(SIZES.latencyMessages, 30));
 
     log('blank window starts');
     const blankProfile = path.join(work, 'blank-profile');

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findBrowser } from './shell/platform/chromium/chromiumPlatform';
+import { findBrowser } from './shell/platform/chromium/launch';
 
 // End-to-end tests drive the system Chromium; a downloaded browser is never used.
 export default defineConfig({

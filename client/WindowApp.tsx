@@ -12,8 +12,17 @@ import { RoomServicesContext } from './screens/room';
 import { NotesContext } from './notes';
 import { AvatarPictureContext } from './ui/views';
 import type { WindowServices } from './windowServices';
+import { PrefsWindow } from './settings';
+import { useCore } from './core/coreContext';
+import { NotReadyView } from './ui/session/NotReadyView';
 
-const VIEWS = { main: MainFrame, room: RoomWindowFrame, photo: PhotoWindow, note: NoteWindowFrame, compose: ComposeWindowFrame, call: CallWindow };
+/** A profile window shows the screen of its profile kind. */
+function ProfileWindow() {
+  const { start } = useCore();
+  return start.kind === 'profile' && start.profile === 'prefs' ? <PrefsWindow /> : <NotReadyView />;
+}
+
+const VIEWS = { main: MainFrame, profile: ProfileWindow, room: RoomWindowFrame, photo: PhotoWindow, note: NoteWindowFrame, compose: ComposeWindowFrame, call: CallWindow };
 
 /** One window's client with every screen that exists so far; kinds without a screen show "준비 중". */
 export function WindowApp({ core, services }: { core: ClientCore; services: WindowServices }) {

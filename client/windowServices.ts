@@ -21,6 +21,7 @@ import type { Call } from '../contract/records';
 import type { PictureLoader } from './ui/views';
 import { browserImageClipboard, copyImage } from './content/bubble/copyImage';
 import { PhotoViewerOverlay, profilesDialogs, type ProfilesServices } from './profiles';
+import { SettingsPanel, settingsDialogs } from './settings';
 
 /** Everything one window's screens read, made once at start beside the core. */
 export type WindowServices = {
@@ -145,8 +146,8 @@ export function createWindowServices(core: ClientCore): WindowServices {
       FriendsList: FriendsTab,
       RoomView,
       PhotoViewer: PhotoViewerOverlay,
-      dialogs: { ...friendsDialogs, ...profilesDialogs, ...notesDialogs },
-      tabs: { mail: MailTab, notes: NotesTab, calls: CallHistoryPanel },
+      dialogs: { ...friendsDialogs, ...profilesDialogs, ...notesDialogs, ...settingsDialogs },
+      tabs: { mail: MailTab, notes: NotesTab, calls: CallHistoryPanel, settings: SettingsPanel },
       IncomingCall: CallLayer,
       mailUnread: mailUnreadCount(mail),
       onMainFrameShown: () => void mail.getState().loadAccounts(),
@@ -177,6 +178,8 @@ export function createWindowServices(core: ClientCore): WindowServices {
       store: mail,
       api: core.api,
       openExternal: (url) => void core.bridge.openExternal(url),
+      fetchBlob: (path) => core.rest.apiFetchBlob(path),
+      friends: () => chat.getState().friends,
       askConfirm: (title, message, confirmLabel, danger) =>
         core.feedback.getState().askConfirm(title, message, confirmLabel, danger),
     },

@@ -103,6 +103,8 @@ export type BridgeOperations = {
   'window.setShape': OneWay<[name: WindowShape]>;
   'window.setLocked': OneWay<[locked: boolean]>;
   'window.getSettings': Answer<[], MainWindowSettings>;
+  /** The room's title, for the sender's own chat room window; every other window keeps the title the shell gave it. */
+  'window.setTitle': OneWay<[title: string]>;
 
   openChatWindow: OneWay<[roomId: string, title?: string]>;
   /** `video` is yes unless exactly no. */
@@ -158,6 +160,7 @@ export const BRIDGE_OPERATIONS = {
   'window.setShape': 'oneWay',
   'window.setLocked': 'oneWay',
   'window.getSettings': 'answer',
+  'window.setTitle': 'oneWay',
   openChatWindow: 'oneWay',
   openCallWindow: 'oneWay',
   openNoteWindow: 'oneWay',

@@ -28,7 +28,8 @@ import { createChromiumPlatform } from './platform/chromium/chromiumPlatform';
 import { callMediaSwitches } from './platform/chromium/launchArgs';
 import { readConfig } from './config';
 import { createLogger, writeLogLine } from './log';
-import { startShell } from './shell';
+import { startShell, type Shell } from './shell';
+import { releaseBuild, updateEngineLoader } from './update/releaseBuild';
 
 // The program's folder: the nearest one above this file with a package.json (the source and the
 // built shell lie at different depths).
@@ -64,7 +65,22 @@ async function run(): Promise<number> {
     settings: authSettings({ env: process.env, development: config.dev, productionIssuer: config.idpIssuer }),
     iconFile: path.join(repoRoot, 'assets', 'icon.svg'),
   });
-  const shell = await startShell(platform, { config, assetsDir: path.join(repoRoot, 'assets'), auth });
+  let running: Shell | null = null;
+  const updateEngine = updateEngineLoader({
+    env: process.env,
+    dev: config.dev,
+    version: config.version,
+    log: createLogger('update'),
+    quit: () => running?.quit() ?? Promise.resolve(),
+  });
+  const shell = await startShell(platform, {
+    config,
+    assetsDir: path.join(repoRoot, 'assets'),
+    auth,
+    updateEngine,
+    downloadPage: process.env.NURIBOM_DOWNLOAD_PAGE || releaseBuild()?.downloadPage,
+  });
+  running = shell;
   if (!shell) {
     log.info('already running: the running program shows its window');
     return 0;

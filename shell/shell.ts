@@ -10,14 +10,16 @@ import { bridgeDefinition, createBridgeHandler } from './bridge/installBridge';
 import { dataFolder, type ShellConfig } from './config';
 import { CLIENT_CONTENT_POLICY } from './contentPolicy';
 import { createLogger } from './log';
-import type { AuthService, UpdateService } from './services';
+import type { AuthService } from './services';
 import { TOAST_CONTENT_POLICY, TOAST_PAGE_HTML } from './toasts/toastPage';
 import { TOAST_PAGE_PATH, createToastStack } from './toasts/toastStack';
 import { APP_ICON_LARGE, createTray } from './tray/tray';
-import { noUpdater } from './update/noUpdater';
+import { createAutoUpdate } from './update/autoUpdate';
+import type { UpdateEngine } from './update/engine';
 import { createMainWindow, type ShellFlags } from './windows/mainWindow';
 import { createSecondaryWindows } from './windows/secondaryWindows';
 
+export const DEFAULT_DOWNLOAD_PAGE = 'https://nuribom.example/download';
 export const SHOW_MAIN_SHORTCUT = 'CommandOrControl+Shift+C';
 export const TOAST_DEMO_SWITCH = '--toast-demo';
 const AUTH_CHANGED_EVENT = 'auth.onChanged';
@@ -28,8 +30,10 @@ export type ShellOptions = {
   assetsDir: string;
   /** The token vault and browser sign-in; left out, sign-in is unavailable (unit tests of windows and the bridge). */
   auth?: AuthService;
-  /** The update service; absent means this run has no updater. */
-  updates?: UpdateService;
+  /** Loads the update service; absent in runs that never update (development, source and system-package runs). */
+  updateEngine?: () => UpdateEngine;
+  /** The product's download page, offered when an update cannot be applied. */
+  downloadPage?: string;
 };
 
 export type Shell = Awaited<ReturnType<typeof startShell>>;
@@ -86,7 +90,17 @@ export async function startShell(platform: Platform, options: ShellOptions) {
     downloadsFolder: () => platform.paths.downloads,
     announceCompleted: (file) => announceDownload(toasts, platform, file),
   });
-  const updates = options.updates ?? noUpdater(config.version, (title, body) => toasts.showToast(title, body));
+  const downloadPage = options.downloadPage ?? DEFAULT_DOWNLOAD_PAGE;
+  const updates = createAutoUpdate({
+    currentVersion: config.version,
+    loadEngine: options.updateEngine ?? null,
+    toast: (title, body, onClick) => void toasts.showToast(title, body, null, onClick),
+    flags,
+    showMain: () => showWindow(),
+    openDownloadPage: () => void platform.openExternal(downloadPage),
+    downloadSite: new URL(downloadPage).host,
+    log: createLogger('update'),
+  });
 
   let quitPromise: Promise<void> | undefined;
   let ended = () => {};
@@ -96,6 +110,8 @@ export async function startShell(platform: Platform, options: ShellOptions) {
   function quit(): Promise<void> {
     quitPromise ??= (async () => {
       flags.quitting = true;
+      updates.dispose();
+      await updates.beforeQuit().catch((error: unknown) => log.warn('update on quit:', error));
       main.saveWindowState();
       platform.globalShortcut.unregisterAll();
       for (const w of secondary.all()) w.destroy();
@@ -170,7 +186,7 @@ export async function startShell(platform: Platform, options: ShellOptions) {
   await authLoaded;
   started = true;
 
-  // Automatic updates: `updates` has no updater in this build, so nothing is scheduled.
+  updates.setupAutoUpdate();
 
   if (config.dev && config.args.includes(TOAST_DEMO_SWITCH)) {
     setTimeout(() => toasts.showToast('토스트 확인', '첫 번째 알림입니다.'), 1200);

@@ -197,7 +197,9 @@ describe('opening rooms', () => {
 
   it.each([
     ['its name', makeRoom('r1', { name: '기획팀' }), '기획팀'],
-    ['"누리봄" without a name', makeRoom('r1', { name: null, type: 'direct' }), '누리봄'],
+    ['the other person\'s name for a direct room', makeRoom('r1', { name: null, type: 'direct' }), '닉bob'],
+    ['the own name of a renamed direct room', makeRoom('r1', { name: null, type: 'direct', customName: '밥' }), '밥'],
+    ['the members for a group without a name', makeRoom('r1', { name: null }), '닉bob'],
   ])('opens a room window titled with %s and announces it', (_, room, title) => {
     const h = chatHarness();
     h.store.setState({ rooms: [room] });
@@ -226,7 +228,7 @@ describe('opening rooms', () => {
     await h.state().openDirectWindow('bob');
     expect(h.api.openDirect).toHaveBeenCalledWith('bob');
     expect(ids(h.state().rooms)).toEqual(['d', 'a']);
-    expect(h.bridge.openChatWindow).toHaveBeenCalledWith('d', '누리봄');
+    expect(h.bridge.openChatWindow).toHaveBeenCalledWith('d', '닉bob');
   });
 
   it('ignores a failed direct room', async () => {
@@ -245,7 +247,7 @@ describe('opening rooms', () => {
     await expect(h.state().createGroup(name, ['bob', 'amy'])).resolves.toBe('g1');
     expect(h.api.createGroup).toHaveBeenCalledWith(body);
     expect(ids(h.state().rooms)).toEqual(['g1']);
-    expect(h.bridge.openChatWindow).toHaveBeenCalledWith('g1', name || '누리봄');
+    expect(h.bridge.openChatWindow).toHaveBeenCalledWith('g1', name || '닉bob');
   });
 
   it('yields none and shows nothing when a group cannot be created', async () => {

@@ -1,6 +1,7 @@
 import { PRODUCT_NAME } from '../../contract/product';
 import type { Friend, FriendUpdate, Room } from '../../contract/records';
 import { errorText } from '../core/api/apiError';
+import { roomTitle } from '../ui/format/room';
 import { localKeys } from '../core/local/localKeys';
 import { writeKey } from '../core/local/keyValueStore';
 import { replaceWhere, withoutEntry } from './collections';
@@ -151,7 +152,8 @@ export function roomsSlice(ctx: SliceContext): RoomsActions {
       ui.setPickedRoomId(roomId);
       writeKey(deps.localStore, localKeys.roomOpened, { roomId, at: now() });
       const room = get().rooms.find((entry) => entry.id === roomId);
-      bridge.openChatWindow(roomId, room?.name || PRODUCT_NAME);
+      // Titled as the room list shows it: a direct room by the other person's name.
+      bridge.openChatWindow(roomId, room ? roomTitle(room, deps.session.me()?.id ?? '') : PRODUCT_NAME);
     },
 
     async openDirectWindow(userId) {

@@ -90,16 +90,41 @@ export function toggleReactionLocal(
  * The new state of a poll on a message. Anonymous polls never tell whose vote is whose, so the own
  * choice is kept from before; otherwise the voters say it when we know who we are.
  */
+/** The poll of a loaded room's message, if the room is loaded and holds it. */
+export function loadedPoll(state: { messagesByRoom: ReadonlyMap<string, readonly Message[]> }, roomId: string, pollId: string): Poll | null {
+  return state.messagesByRoom.get(roomId)?.find((message) => message.poll?.id === pollId)?.poll ?? null;
+}
+
+/**
+ * A vote's or close's own answer, set against what the room shows now. A `poll.updated` that came in
+ * while the request was out was sent after the change was stored, so its counts win; the answer still
+ * tells which options are the user's own (an anonymous poll's event cannot).
+ */
+export function answerOverNewer(now: Poll | null, before: Poll | null, answer: Poll): Poll {
+  if (!now || now === before) return answer;
+  const own = new Map(answer.options.map((option) => [option.id, option.mine]));
+  return {
+    ...now,
+    closed: now.closed || answer.closed,
+    options: now.options.map((option) => ({ ...option, mine: own.get(option.id) ?? option.mine })),
+  };
+}
+
+/**
+ * A poll with the user's own choices: an answer to the user's own request (no user id) says them; an
+ * event says them only for a named poll, through its voters, so an anonymous poll keeps what was shown.
+ */
 export function pollWithMine(previous: Poll | null, poll: Poll, userId: string | null): Poll {
   const before = new Map((previous?.options ?? []).map((option) => [option.id, option.mine]));
   return {
     ...poll,
     options: poll.options.map((option) => {
-      const mine = poll.anonymous
-        ? (before.get(option.id) ?? option.mine)
-        : userId !== null
-          ? option.voterIds.includes(userId)
-          : option.mine;
+      const mine =
+        userId === null
+          ? option.mine
+          : poll.anonymous
+            ? (before.get(option.id) ?? option.mine)
+            : option.voterIds.includes(userId);
       return mine === option.mine ? option : { ...option, mine };
     }),
   };

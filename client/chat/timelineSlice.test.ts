@@ -363,4 +363,41 @@ describe('polls', () => {
     await h.state().closePoll('r1', 'p1');
     expect(list(h)?.[0]?.poll?.closed).toBe(true);
   });
+
+  it('keeps the counts of a poll.updated that came in while the vote was out, and the own choice from the answer', async () => {
+    const h = chatHarness();
+    h.store.setState({ messagesByRoom: new Map([['r1', [makeMessage('pm', { poll: makePoll({ anonymous: true }) })]]]) });
+    let answer: (poll: ReturnType<typeof makePoll>) => void = () => {};
+    h.api.votePoll.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const voting = h.state().votePoll('r1', 'p1', 'o1');
+    // Someone else's vote after ours: the server's event already holds both.
+    h.emit('poll.updated', {
+      roomId: 'r1',
+      poll: makePoll({
+        anonymous: true,
+        voterCount: 2,
+        options: [
+          { id: 'o1', label: '국밥', count: 1, voterIds: [], mine: false },
+          { id: 'o2', label: '냉면', count: 1, voterIds: [], mine: false },
+        ],
+      }),
+    });
+    answer(
+      makePoll({
+        anonymous: true,
+        voterCount: 1,
+        options: [
+          { id: 'o1', label: '국밥', count: 1, voterIds: [], mine: true },
+          { id: 'o2', label: '냉면', count: 0, voterIds: [], mine: false },
+        ],
+      }),
+    );
+    await voting;
+    const poll = list(h)?.[0]?.poll;
+    expect(poll?.voterCount).toBe(2);
+    expect(poll?.options.map((option) => [option.count, option.mine])).toEqual([
+      [1, true],
+      [1, false],
+    ]);
+  });
 });

@@ -17,6 +17,8 @@ import {
   mergeTimeline,
   newClientMsgId,
   pollWithMine,
+  answerOverNewer,
+  loadedPoll,
   sortPins,
   toggleReactionLocal,
 } from './timeline';
@@ -394,11 +396,15 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
     },
 
     async votePoll(roomId, pollId, optionId) {
-      get().applyPoll(roomId, await api.votePoll(pollId, optionId), null);
+      const before = loadedPoll(get(), roomId, pollId);
+      const answer = await api.votePoll(pollId, optionId);
+      get().applyPoll(roomId, answerOverNewer(loadedPoll(get(), roomId, pollId), before, answer), null);
     },
 
     async closePoll(roomId, pollId) {
-      get().applyPoll(roomId, await api.closePoll(pollId), null);
+      const before = loadedPoll(get(), roomId, pollId);
+      const answer = await api.closePoll(pollId);
+      get().applyPoll(roomId, answerOverNewer(loadedPoll(get(), roomId, pollId), before, answer), null);
     },
 
     applyPin(roomId, message, pinned) {

@@ -34,6 +34,8 @@ export type ClientCore = {
   windowStore: KeyValueStore;
   /** The GIF search service the program was started with; null when none is set. */
   gifService: GifServiceSettings | null;
+  /** The chat server's base address this window talks to. */
+  chatServerUrl: string;
   crossWindow: CrossWindow;
   /** Stores that hold the signed-in user's data register here; all run whenever the own user id turns empty. */
   onUserCleared: (reset: () => void) => () => void;
@@ -90,6 +92,7 @@ export function createClientCore({ win, doc, chatServerUrl, desktop, earlyVault 
     local,
     windowStore,
     gifService: gifServiceSettings(desktop),
+    chatServerUrl,
     crossWindow,
     onUserCleared(reset) {
       resets.add(reset);

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import type { ChatApiCalls } from '../../contract/api';
+import type { Friend } from '../../contract/records';
 import type { MailStore, MailStoreState } from './mailStore';
 
 export type MailServices = {
@@ -9,6 +10,10 @@ export type MailServices = {
   api: Pick<ChatApiCalls<File>, 'mailTest'>;
   /** Opens a web address in the system browser. */
   openExternal: (url: string) => void;
+  /** The bytes of a server path, fetched with the bearer token. */
+  fetchBlob: (path: string) => Promise<Blob>;
+  /** The friends list, read when the compose dialog opens, for address suggestions. */
+  friends: () => readonly Friend[];
   askConfirm: (title: string, message: string, confirmLabel: string, danger: boolean) => Promise<boolean>;
 };
 

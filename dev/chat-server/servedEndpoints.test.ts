@@ -16,8 +16,6 @@ const NOT_YET_SERVED: readonly ContractEntry[] = [
   'listPhotos',
   'addPhoto',
   'removePhoto',
-  'mailSend',
-  'mailAttachment',
 ];
 
 type Entry = [name: ContractEntry, method: HTTPMethods, path: string];

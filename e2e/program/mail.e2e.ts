@@ -48,7 +48,7 @@ test('connecting the demo mailbox: a wrong password saves nothing, the right one
     await main.getByLabel('비밀번호', { exact: true }).press('Enter');
     await expect(main.getByRole('status').filter({ hasText: '연결했습니다. 최근 메일을 받아 오는 중이에요.' })).toBeVisible({ timeout: 20_000 });
     await expect(mailTab).toHaveAccessibleDescription('안 읽은 메시지 3', { timeout: 20_000 });
-    await expect(main.getByRole('list', { name: '받은편지함' }).getByRole('listitem')).toHaveCount(3);
+    await expect(main.getByRole('list', { name: '메일 목록' }).getByRole('listitem')).toHaveCount(3);
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/mail-tab-dark.png` });
 
     // Away from the mail tab, a mail delivered now arrives with the next background fetch.
@@ -60,19 +60,23 @@ test('connecting the demo mailbox: a wrong password saves nothing, the right one
     // A card lives a few seconds: it is clicked at once.
     await card.locator('#card').click({ position: { x: 60, y: 30 } });
     await expect(mailTab).toHaveAttribute('aria-selected', 'true');
-    const selected = main.getByRole('list', { name: '받은편지함' }).locator('li[aria-selected="true"]');
-    await expect(selected).toContainText('내일 오후 회의 시간 변경');
+    await expect(main.getByRole('heading', { name: '내일 오후 회의 시간 변경' })).toBeVisible();
     // Opening it read it: the count follows.
     await expect(mailTab).toHaveAccessibleDescription('안 읽은 메시지 3');
 
+    // Without the split the opened mail stands alone; its back button shows the list again.
+    const back = main.getByRole('button', { name: '목록', exact: true });
+    if (await back.isVisible()) await back.click();
     await services.mail!.stopDovecot();
+    // A refresh asks the server to fetch now; the failed fetch comes back as the account's warning.
+    await main.getByRole('button', { name: '새로고침', exact: true }).click();
     await expect(main.getByRole('alert').filter({ hasText: '메일을 받아 오지 못했어요.' })).toBeVisible({ timeout: 20_000 });
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/mail-warning.png` });
     // The rest of the program carries on.
     await main.getByRole('tab', { name: '대화', exact: true }).click();
     await expect(main.getByRole('tab', { name: '대화', exact: true })).toHaveAttribute('aria-selected', 'true');
     await mailTab.click();
-    await expect(main.getByRole('list', { name: '받은편지함' }).getByRole('listitem')).toHaveCount(4);
+    await expect(main.getByRole('list', { name: '메일 목록' }).getByRole('listitem')).toHaveCount(4);
   } finally {
     await program.stop();
   }

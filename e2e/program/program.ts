@@ -9,7 +9,7 @@ import { startMailServer, type RunningMailServer } from '../../dev/mail-server';
 import { demoMailboxes } from '../../dev/mail-server/demoMail';
 import { localPresets } from '../../dev/mail-server/service';
 import { startTurnServer, type RunningTurnServer } from '../../dev/turn-server';
-import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
+import { findBrowser } from '../../shell/platform/chromium/launch';
 import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');

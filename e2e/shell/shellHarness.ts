@@ -11,7 +11,7 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 const SHELL = path.join(ROOT, 'dist/shell/main.mjs');
 
 /** An X display of our own with a window manager, so window states and focus are real and unshared. */
-async function startDisplay(windowManager: string): Promise<{ display: string; stop(): void }> {
+export async function startDisplay(windowManager: string): Promise<{ display: string; stop(): void }> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
@@ -62,10 +62,12 @@ export type ShellRunOptions = {
   secretService?: boolean;
   /** The window manager of the display; openbox unless told. */
   windowManager?: string;
+  /** A program to run instead of the built shell (an installed release's command). */
+  command?: string;
 };
 
 function run(env: NodeJS.ProcessEnv, output: string[], options: ShellRunOptions = {}) {
-  const shell = [process.execPath, SHELL];
+  const shell = options.command ? [options.command] : [process.execPath, SHELL];
   const [command, ...args] = options.secretService
     ? [
         'dbus-run-session',

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { findBrowser } from '../../shell/platform/chromium/chromiumPlatform';
+import { findBrowser } from '../../shell/platform/chromium/launch';
 import { TEST_ONLY_DEFAULT_SWITCHES, launchSwitches } from '../../shell/platform/chromium/launchArgs';
 import { rendererOf } from './memory';
 import { readyForScripts } from './pageScripts';

@@ -46,6 +46,7 @@ export function createBridgeHandlers(s: BridgeServices): BridgeHandlers<BridgeSe
     'window.setShape': (_sender, name) => s.main.applyShape(name),
     'window.setLocked': (_sender, locked) => s.main.setLocked(locked),
     'window.getSettings': () => s.main.getSettings(),
+    'window.setTitle': ({ window }, title) => s.secondary.setChatWindowTitle(window, title),
 
     openChatWindow: (_sender, roomId, title) => void s.secondary.openChatWindow(roomId, title),
     openCallWindow: (_sender, roomId, title, video) => void s.secondary.openCallWindow(roomId, title, video),

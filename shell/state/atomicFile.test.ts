@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempFolder } from '../testing/shellHarness';
 import { readTextFile, replaceFileAtomically } from './atomicFile';
 
-const folder = () => mkdtempSync(path.join(tmpdir(), 'atomic-'));
+const folder = () => tempFolder('atomic-');
 
 describe('replaceFileAtomically', () => {
   it('replaces the old content, readable by the user only, and leaves no temporary file', () => {

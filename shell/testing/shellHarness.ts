@@ -1,6 +1,7 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, onTestFinished } from 'vitest';
 import type { Display, JsonValue } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory/memoryPlatform';
 import type { MemoryWindow } from '../platform/memory/memoryWindow';
@@ -13,8 +14,16 @@ export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A folder of its own for one test; it goes when the test (or, made outside a test, its file) is done. */
 export function tempFolder(prefix = 'shell-'): string {
-  return mkdtempSync(path.join(tmpdir(), prefix));
+  const folder = mkdtempSync(path.join(tmpdir(), prefix));
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  try {
+    onTestFinished(remove);
+  } catch {
+    afterAll(remove);
+  }
+  return folder;
 }
 
 export function display(workArea: { x?: number; y?: number; width: number; height: number }, primary = true, id = 'd'): Display {

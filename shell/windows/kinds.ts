@@ -44,6 +44,15 @@ export function applicationTitle(dev: boolean): string {
   return dev ? `${PRODUCT_NAME} — 개발` : PRODUCT_NAME;
 }
 
+/** Longest title a client may give its window, in characters. */
+export const TITLE_LIMIT = 200;
+
+/** A title a client asked for, on one line and cut to a sensible length; anything but text gives ''. */
+export function clientTitle(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return [...value.replace(/\s+/g, ' ').trim()].slice(0, TITLE_LIMIT).join('');
+}
+
 export function chatWindowTitle(title: string, dev: boolean): string {
   if (!title) return applicationTitle(dev);
   return dev ? `${title} — 개발` : title;

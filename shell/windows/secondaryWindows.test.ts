@@ -72,6 +72,42 @@ describe('secondary windows: addresses, sizes and titles', () => {
   });
 });
 
+describe('window.setTitle: a room window names its room', () => {
+  it.each([
+    ['the other person of a direct room', ['이준호'], false, '이준호'],
+    ['a development run', ['이준호'], true, '이준호 — 개발'],
+    ['an empty title', [''], false, '누리봄'],
+    ['a title over several lines', ['  기획\n\t회의  '], false, '기획 회의'],
+    ['a very long title', ['가'.repeat(500)], false, '가'.repeat(200)],
+    ['a number', [42], false, '첫 제목'],
+    ['nothing', [], false, '첫 제목'],
+  ])('%s', async (_case, args, dev, title) => {
+    const t = await startTestShell(dev ? { env: { NURIBOM_DEV: 'development' } } : {});
+    await opened(t, 'openChatWindow', 'r1', '첫 제목');
+    const chat = t.byLabel('chat:r1');
+    await t.call(chat.id, 'window.setTitle', ...args);
+    expect(chat.title).toBe(title);
+  });
+
+  it('names only the sender\'s own window, and only a room window', async () => {
+    const t = await startTestShell();
+    await opened(t, 'openChatWindow', 'r1', '개발팀');
+    await opened(t, 'openChatWindow', 'r2', '디자인');
+    await opened(t, 'openNoteWindow', 'n1');
+    await opened(t, 'openProfileWindow', 'my');
+    for (const label of ['main', 'note:n1', 'profile:my', 'chat:r2']) {
+      await t.call(t.byLabel(label).id, 'window.setTitle', `${label} 제목`);
+    }
+    expect(['main', 'note:n1', 'profile:my', 'chat:r1', 'chat:r2'].map((label) => t.byLabel(label).title)).toEqual([
+      '누리봄',
+      '누리봄',
+      '누리봄',
+      '개발팀',
+      'chat:r2 제목',
+    ]);
+  });
+});
+
 describe('secondary windows: reuse', () => {
   it('opening the same room twice focuses the first window, restoring it when minimised, title unchanged', async () => {
     const t = await startTestShell();

@@ -9,6 +9,7 @@ import {
   applicationTitle,
   callWindowTitle,
   chatWindowTitle,
+  clientTitle,
   isProfileKind,
   photoViewerSize,
   windowLabel,
@@ -84,7 +85,7 @@ export function createSecondaryWindows(deps: SecondaryWindowsDeps) {
       () =>
         createAppWindow(
           deps,
-          options(startQuery.chat(id), SECONDARY_SIZES.chat, chatWindowTitle(nonEmptyText(title) ?? '', deps.dev), windowLabel.chat(id)),
+          options(startQuery.chat(id), SECONDARY_SIZES.chat, chatWindowTitle(clientTitle(title), deps.dev), windowLabel.chat(id)),
         ).catch(failed('chat window')),
       bringForward,
     );
@@ -102,7 +103,7 @@ export function createSecondaryWindows(deps: SecondaryWindowsDeps) {
           options(
             startQuery.call(id, withVideo),
             withVideo ? SECONDARY_SIZES.callVideo : SECONDARY_SIZES.callVoice,
-            callWindowTitle(nonEmptyText(title) ?? ''),
+            callWindowTitle(clientTitle(title)),
             windowLabel.call(id),
             // A call screen has no links worth following: refused pages open nothing.
             { openExternalLinks: false },
@@ -211,6 +212,15 @@ export function createSecondaryWindows(deps: SecondaryWindowsDeps) {
     return chats.get(roomId);
   }
 
+  /**
+   * A chat room window's client names its room (and renames it when the room is renamed); every
+   * other window keeps the title the shell gave it. Text only, for the sender's own window.
+   */
+  function setChatWindowTitle(window: AppWindow, title: unknown): void {
+    if (typeof title !== 'string' || !chats.windows().includes(window)) return;
+    window.setTitle(chatWindowTitle(clientTitle(title), deps.dev));
+  }
+
   function isChatWindowFocused(roomId: unknown): boolean {
     const id = nonEmptyText(roomId);
     const w = id ? chats.get(id) : undefined;
@@ -230,6 +240,7 @@ export function createSecondaryWindows(deps: SecondaryWindowsDeps) {
     openPhotoWindow,
     getPhotoPayload,
     chatWindow,
+    setChatWindowTitle,
     isChatWindowFocused,
     all,
   };

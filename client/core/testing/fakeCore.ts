@@ -1,3 +1,4 @@
+import type { BridgeOperationName } from '../../../contract/bridge';
 import type { WindowStart } from '../../../contract/windows';
 import type { ChatApi } from '../api/chatApi';
 import { createRestClient } from '../api/restClient';
@@ -25,11 +26,18 @@ export function fakeCore({
   session: initial = {},
   start = { kind: 'main' },
   local: stored = {},
-}: { session?: Partial<SessionState>; start?: WindowStart; local?: Record<string, string> } = {}) {
+  bridgeAnswers = {},
+}: {
+  session?: Partial<SessionState>;
+  start?: WindowStart;
+  local?: Record<string, string>;
+  /** The shell's answers by operation, over the defaults. */
+  bridgeAnswers?: Partial<Record<BridgeOperationName, unknown>>;
+} = {}) {
   const local = memoryStore(stored);
   const windowStore = memoryStore();
   const harness = sessionHarness(initial, local);
-  const desktop = fakeBridge({ 'auth.accountUrl': 'https://id.example.test/weblogin/accounts' });
+  const desktop = fakeBridge({ 'auth.accountUrl': 'https://id.example.test/weblogin/accounts', ...bridgeAnswers });
   const realtime = fakeRealtime();
   const preferences = createPreferenceStore({ local: local.store, system: { prefersDark: () => false, subscribe: () => () => undefined } });
   const secondary = isSecondaryWindow(start);
@@ -42,6 +50,7 @@ export function fakeCore({
     secondary,
     bridge,
     gifService: null,
+    chatServerUrl: 'https://chat.example.test',
     signIn: harness.signIn,
     rest: createRestClient({ baseUrl: 'https://chat.example.test', getAccessToken: () => harness.signIn.getAccessToken() }),
     api,

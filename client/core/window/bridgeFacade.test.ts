@@ -51,6 +51,11 @@ describe('browser facade', () => {
     expect(unreadTitle(12)).toBe('(12) 누리봄');
   });
 
+  it('names a room popup through the page title', () => {
+    setup(true).facade.window.setTitle('이준호');
+    expect(document.title).toBe('이준호');
+  });
+
   it('opens popups with the same start query as the desktop windows', () => {
     const { facade, open } = setup();
     facade.openChatWindow('r 1');

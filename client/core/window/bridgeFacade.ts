@@ -111,6 +111,9 @@ export function browserFacade({ win, doc, session, secondary }: BrowserFallbackO
       setShape: none,
       setLocked: none,
       getSettings: () => Promise.resolve({ shape: 'messenger', locked: false }),
+      setTitle(title) {
+        doc.title = title;
+      },
     },
     openChatWindow: (roomId) => popup({ kind: 'room', roomId }),
     openCallWindow: (roomId, _title, video) => popup({ kind: 'call', roomId, video: video !== false }),

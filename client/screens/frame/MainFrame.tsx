@@ -11,7 +11,8 @@ import { DialogHost } from './DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { InlineRoom } from './InlineRoom';
 import { frameLayout, TWO_PANE_MIN_WIDTH } from './layout';
-import { LogoutDialog } from './LogoutDialog';
+import { LogoutDialog } from '../../ui/session/LogoutDialog';
+import { signOutAndReset } from '../../core/session/signOut';
 import { Rail } from './Rail';
 import { RoomPlaceholder } from './RoomPlaceholder';
 import { TabBar } from './TabBar';
@@ -63,9 +64,7 @@ export function MainFrame() {
 
   async function logout(alsoIdp: boolean) {
     setLogoutOpen(false);
-    await core.session.getState().logout(alsoIdp);
-    core.resetUserData();
-    core.bridge.setBadge(0);
+    await signOutAndReset(core, alsoIdp);
   }
 
   const { PhotoViewer, IncomingCall } = slots;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { makeMember, makeRoom } from '../../chat/testing/fixtures';
+import { makeMember, makeRoom, makeUser } from '../../chat/testing/fixtures';
 import { ME_ID, renderScreens, type ScreensOptions } from '../../window/testing/testScreens';
 import { RoomWindowFrame } from './RoomWindowFrame';
 
@@ -38,7 +38,23 @@ describe('RoomWindowFrame', () => {
     await waitFor(() => expect(order).toEqual(['rooms', 'room r1', 'open r1', 'friends']));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('개발팀');
     expect(screen.getByRole('region', { name: '대화방' })).toHaveTextContent('방 r1');
-    expect(document.title).toBe('개발팀');
+  });
+
+  it('titles its window like the room everywhere else, and again on every rename', () => {
+    const direct = makeRoom('r1', {
+      type: 'direct',
+      name: null,
+      members: [makeMember(ME_ID), makeMember('bob', { user: makeUser('bob', { nickname: '이준호' }) })],
+    });
+    const { chat, calls } = renderRoomWindow({ chat: { rooms: [] } });
+    // Not known yet: the window keeps the title it was opened with.
+    expect(calls['window.setTitle']).not.toHaveBeenCalled();
+    act(() => chat.setState({ rooms: [direct] }));
+    expect(calls['window.setTitle']).toHaveBeenLastCalledWith('이준호');
+    act(() => chat.setState({ rooms: [{ ...direct, customName: '준호 선배' }] }));
+    expect(calls['window.setTitle']).toHaveBeenLastCalledWith('준호 선배');
+    act(() => chat.setState({ rooms: [{ ...direct, customName: '준호 선배', unreadCount: 3 }] }));
+    expect(calls['window.setTitle']).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -64,10 +64,12 @@ export function RoomWindowFrame() {
     });
   }, [chat, core.bridge, roomId]);
 
-  const name = room?.name;
+  // The window is named like the room everywhere else: a direct room by the other person, and
+  // anew when the room is renamed. Until the room is known, the title it was opened with stays.
+  const known = room !== undefined;
   useEffect(() => {
-    if (name) document.title = name;
-  }, [name]);
+    if (known) core.bridge.window.setTitle(title);
+  }, [core.bridge, known, title]);
 
   return (
     <div className="room-window">

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
+import type { BridgeOperationName } from '../../../contract/bridge';
 import type { WindowStart } from '../../../contract/windows';
 import type { Room } from '../../../contract/records';
 import { CoreContext, type CoreServices } from '../../core/coreContext';
@@ -61,6 +62,8 @@ export type ScreensOptions = {
   slots?: FrameSlots;
   desktop?: boolean;
   start?: WindowStart;
+  /** The shell's answers by operation (see `fakeCore`). */
+  bridgeAnswers?: Partial<Record<BridgeOperationName, unknown>>;
   width?: number;
   reconnectNow?: () => void;
   watchCrossWindowKeys?: (isMainWindow: boolean) => () => void;
@@ -92,6 +95,7 @@ export function renderScreens(element: ReactElement, options: ScreensOptions = {
     },
     start: options.start,
     local: options.local,
+    bridgeAnswers: options.bridgeAnswers,
   });
   const bridge = options.desktop === false ? { ...fake.core.bridge, isDesktop: false } : fake.core.bridge;
   const core: CoreServices = { ...fake.core, bridge };

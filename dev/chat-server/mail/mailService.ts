@@ -1,12 +1,13 @@
-import type { MailAccountInput, MailNewItem, MailServer, MailTestResult, MailUnread } from '../../../contract/records';
+import type { MailAccountInput, MailDraft, MailNewItem, MailServer, MailTestResult, MailUnread } from '../../../contract/records';
 import { HttpFailure } from '../failures';
 import type { Hub } from '../realtime/hub';
 import type { ResolvedMailSettings } from '../settings';
 import type { MailAccountRow, MailStore } from '../store/mail';
 import { headline } from './parse';
-import { checkReceive, checkSmtp, explainFailure, fetchImap, fetchPop3, type Credentials, type ImapState } from './protocols';
+import { checkReceive, checkSmtp, explainFailure, fetchImap, fetchPop3, sendRaw, type Credentials, type ImapState } from './protocols';
 import { createSecretBox, loadSecretKey } from './secretBox';
 import { MAIL_TEXTS, chooseServers, requireAllowedDomain, requireAllowedServer } from './servers';
+import { checkDraft, composeRaw, originParts, type NewFile } from './sending';
 
 export type SyncOutcome = { fetched: number; unread: number };
 
@@ -119,6 +120,41 @@ export function createMailService(deps: { settings: ResolvedMailSettings; dataDi
     return { ok: true, receiveOk: true, smtpOk: true, message: MAIL_TEXTS.testOk };
   }
 
+  /**
+   * Sends through the account's own SMTP server and keeps a copy in our sent folder. Forwarded parts
+   * come only from the user's own stored mail; a reply marks its original answered.
+   */
+  async function send(userId: string, draft: MailDraft, files: readonly NewFile[]): Promise<void> {
+    const account = mail.requireAccount(userId, draft.accountId);
+    checkDraft(draft, account.display_name);
+    const origin = draft.originUid === null ? null : mail.requireMessage(userId, draft.originUid);
+    const parts = await originParts(origin, draft.mode === 'forward' ? draft.forwardAttachments : []);
+    const raw = await composeRaw(account, draft, files, parts, deps.now());
+    const smtp = await requireAllowedServer(settings, JSON.parse(account.smtp) as MailServer);
+    const receive = await requireAllowedServer(settings, JSON.parse(account.receive) as MailServer);
+    try {
+      await sendRaw(settings, smtp, receive, credentials(account), { from: account.email, to: [...draft.to, ...draft.cc], raw });
+    } catch (error) {
+      throw new HttpFailure(502, '50201', explainFailure(error));
+    }
+    const head = await headline(raw);
+    mail.insert({
+      accountId: account.id,
+      userId,
+      folder: 'SENT',
+      remoteId: null,
+      from: head.from,
+      recipients: { to: head.to, cc: head.cc, replyTo: [] },
+      subject: head.subject,
+      preview: head.preview,
+      date: head.date ?? deps.now(),
+      seen: true,
+      hasAttachments: head.hasAttachments,
+      source: raw,
+    });
+    if (origin && (draft.mode === 'reply' || draft.mode === 'replyAll')) mail.markAnswered(origin);
+  }
+
   function backgroundRound(): void {
     const online = mail.userIdsWithAccounts().filter((userId) => hub.isOnline(userId));
     for (const userId of online) void sync(userId, null);
@@ -132,6 +168,7 @@ export function createMailService(deps: { settings: ResolvedMailSettings; dataDi
     credentials,
     test,
     sync,
+    send,
     announceUnread,
     async stop(): Promise<void> {
       stopped = true;

@@ -47,15 +47,33 @@ export async function headline(source: Buffer): Promise<MailHeadline> {
   };
 }
 
-/** The bodies and attachment list of a stored message. */
-export async function bodyOf(source: Buffer): Promise<{ html: string | null; text: string | null; attachments: MailAttachment[] }> {
+/** A name that stays a name wherever it is saved: no folders, no control characters, no leading dots. */
+export function cleanFileName(name: string | undefined, fallback: string): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const cleaned = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').replace(/^[.\s]+/, '').trim().slice(0, 200);
+  return cleaned || fallback;
+}
+
+/** One attachment's bytes, by its 1-based place among the message's parts. */
+export async function attachmentOf(source: Buffer, partId: string): Promise<{ name: string; content: Buffer } | null> {
   const mail = await simpleParser(source, { skipImageLinks: true, skipTextToHtml: true });
+  const part = mail.attachments[Number(partId) - 1];
+  return part ? { name: cleanFileName(part.filename, `첨부${partId}`), content: part.content } : null;
+}
+
+/**
+ * The bodies and attachment list of a stored message. Inline `cid:` pictures are written into the
+ * HTML as data addresses, so the reader shows them from the mail itself and never loads anything.
+ */
+export async function bodyOf(source: Buffer): Promise<{ html: string | null; text: string | null; attachments: MailAttachment[] }> {
+  const mail = await simpleParser(source, { skipTextToHtml: true });
   return {
     html: typeof mail.html === 'string' ? mail.html : null,
     text: mail.text ?? null,
     attachments: mail.attachments.map((attachment, index) => ({
       partId: String(index + 1),
-      name: attachment.filename ?? `첨부${index + 1}`,
+      name: cleanFileName(attachment.filename, `첨부${index + 1}`),
       mimeType: attachment.contentType,
       size: attachment.size,
       inline: attachment.contentDisposition === 'inline',

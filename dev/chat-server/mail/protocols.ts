@@ -79,20 +79,15 @@ export async function checkReceive(settings: ResolvedMailSettings, server: Reach
 }
 
 /** EHLO and AUTH on the sending server (after a receiving login for `popauth`), without sending anything. */
-export async function checkSmtp(
-  settings: ResolvedMailSettings,
-  smtp: ReachableServer,
-  receive: ReachableServer,
-  credentials: Credentials,
-): Promise<void> {
-  if (smtp.security === 'popauth') await checkReceive(settings, receive, credentials);
-  const transport = createTransport({
+function smtpTransport(settings: ResolvedMailSettings, smtp: ReachableServer, credentials: Credentials) {
+  return createTransport({
     host: smtp.address,
     port: smtp.port,
     name: 'nuribom.local',
     secure: smtp.security === 'ssl',
     requireTLS: smtp.security === 'starttls',
     ignoreTLS: smtp.security === 'none',
+    // POP-before-SMTP servers know the sender from the login just made, not from SMTP auth.
     ...(smtp.security === 'popauth' ? {} : { auth: { user: credentials.user, pass: credentials.password } }),
     tls: tlsFor(settings, smtp),
     connectionTimeout: settings.timeoutMs,
@@ -100,8 +95,35 @@ export async function checkSmtp(
     socketTimeout: settings.timeoutMs,
     logger: false,
   });
+}
+
+export async function checkSmtp(
+  settings: ResolvedMailSettings,
+  smtp: ReachableServer,
+  receive: ReachableServer,
+  credentials: Credentials,
+): Promise<void> {
+  if (smtp.security === 'popauth') await checkReceive(settings, receive, credentials);
+  const transport = smtpTransport(settings, smtp, credentials);
   try {
     await transport.verify();
+  } finally {
+    transport.close();
+  }
+}
+
+/** Hands a finished message to the account's SMTP server (logging in to receive first where it asks). */
+export async function sendRaw(
+  settings: ResolvedMailSettings,
+  smtp: ReachableServer,
+  receive: ReachableServer,
+  credentials: Credentials,
+  message: { from: string; to: string[]; raw: Buffer },
+): Promise<void> {
+  if (smtp.security === 'popauth') await checkReceive(settings, receive, credentials);
+  const transport = smtpTransport(settings, smtp, credentials);
+  try {
+    await transport.sendMail({ envelope: { from: message.from, to: message.to }, raw: message.raw });
   } finally {
     transport.close();
   }

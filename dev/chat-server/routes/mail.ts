@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { MailAccountInput, MailServer } from '../../../contract/records';
+import { MAIL_COMPOSE_MODES, type MailAccountInput, type MailDraft, type MailServer } from '../../../contract/records';
+import { contentDisposition } from '../files/vault';
 import type { ServerContext } from '../context';
 import { fail } from '../failures';
 import { userOf } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
 import { MAIL_TEXTS, chooseServers, requireAllowedDomain, requireAllowedServer } from '../mail/servers';
-import { bodyOf } from '../mail/parse';
+import { attachmentOf, bodyOf } from '../mail/parse';
+import type { NewFile } from '../mail/sending';
 import type { MailRecipients } from '../store/mail';
-import { body, endpoint, id, params, text } from './common';
+import { body, endpoint, id, params, routeUrl, text } from './common';
+import { API_RAW_PATHS } from '../../../contract/api';
+import type { FastifyRequest } from 'fastify';
 
 const SERVER = {
   type: ['object', 'null'],
@@ -37,6 +41,59 @@ type AccountBody = Omit<MailAccountInput, 'displayName'> & { displayName?: strin
 const ACCOUNT_QUERY = { type: 'object', properties: { account: id } } as const;
 const UID_PARAMS = { type: 'object', required: ['uid'], properties: { uid: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } } } as const;
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const MAX_SEND_FILES = 20;
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((entry) => typeof entry === 'string' && entry.length <= 320);
+const isText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
+
+/** The JSON part `mail`, checked field by field: it arrives as a file part, outside the schema checks. */
+function draftOf(raw: string): MailDraft {
+  let value: Partial<Record<keyof MailDraft, unknown>>;
+  try {
+    value = JSON.parse(raw) as typeof value;
+  } catch {
+    throw fail.invalid('보낼 메일을 읽지 못했어요.');
+  }
+  const { accountId, to, cc, subject, text: body, mode, originFolder, originUid, forwardAttachments } = value;
+  if (
+    !isText(accountId, 64) ||
+    !isTextList(to) ||
+    !isTextList(cc) ||
+    !isText(subject, 998) ||
+    !isText(body, 1_000_000) ||
+    !MAIL_COMPOSE_MODES.includes(mode as MailDraft['mode']) ||
+    !(originFolder === null || originFolder === undefined || isText(originFolder, 64)) ||
+    !(originUid === null || originUid === undefined || (Number.isSafeInteger(originUid) && (originUid as number) > 0)) ||
+    !(forwardAttachments === undefined || isTextList(forwardAttachments))
+  ) {
+    throw fail.invalid('보낼 메일을 읽지 못했어요.');
+  }
+  return {
+    accountId,
+    to,
+    cc,
+    subject: subject.trim(),
+    text: body,
+    mode: mode as MailDraft['mode'],
+    originFolder: (originFolder) ?? null,
+    originUid: (originUid as number | null | undefined) ?? null,
+    forwardAttachments: forwardAttachments ?? [],
+  };
+}
+
+async function readSend(request: FastifyRequest, maxBytes: number): Promise<{ draft: MailDraft; files: NewFile[] }> {
+  if (!request.isMultipart()) throw fail.invalid('보낼 메일을 읽지 못했어요.');
+  let draft: MailDraft | null = null;
+  const files: NewFile[] = [];
+  for await (const part of request.parts({ limits: { files: MAX_SEND_FILES + 1, fileSize: maxBytes } })) {
+    if (part.type !== 'file') continue;
+    const bytes = await part.toBuffer();
+    if (part.fieldname === 'mail') draft = draftOf(bytes.toString('utf8'));
+    else if (part.fieldname === 'files') files.push({ name: part.filename || '첨부', mimeType: part.mimetype, bytes });
+  }
+  if (!draft) throw fail.invalid('보낼 메일을 읽지 못했어요.');
+  return { draft, files };
+}
 
 const displayNameOf = (value: string | null | undefined) => value?.trim() || null;
 
@@ -225,6 +282,42 @@ export function mailRoutes(context: ServerContext) {
         mail.remove(mail.requireMessage(user.id, Number(request.params.uid)));
         service.announceUnread(user.id);
         return ok(null);
+      },
+    });
+
+    app.route({
+      ...endpoint('mailSend'),
+      handler: async (request) => {
+        const user = userOf(request);
+        const { draft, files } = await readSend(request, context.settings.maxUploadBytes);
+        await service.send(user.id, draft, files);
+        return ok(null);
+      },
+    });
+
+    app.route<{ Params: { uid: string; attachmentId: string } }>({
+      method: 'GET',
+      url: routeUrl(API_RAW_PATHS.mailAttachment),
+      schema: {
+        params: {
+          type: 'object',
+          required: ['uid', 'attachmentId'],
+          properties: { uid: UID_PARAMS.properties.uid, attachmentId: { type: 'string', pattern: '^[1-9][0-9]{0,4}$' } },
+        },
+      },
+      handler: async (request, reply) => {
+        const user = userOf(request);
+        const row = mail.requireMessage(user.id, Number(request.params.uid));
+        const part = await attachmentOf(row.source, request.params.attachmentId);
+        if (!part) throw fail.notFound('첨부 파일을 찾을 수 없습니다.');
+        return reply
+          .header('Content-Type', 'application/octet-stream')
+          .header('Content-Length', part.content.length)
+          .header('Content-Disposition', contentDisposition('attachment', part.name))
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .header('Cache-Control', 'private, no-store')
+          .send(part.content);
       },
     });
 

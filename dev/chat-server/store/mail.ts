@@ -294,6 +294,10 @@ export function createMailStore(db: Db, now: () => number) {
       return db.prepare('UPDATE mail_messages SET seen = ? WHERE uid = ? AND seen != ?').run(seen ? 1 : 0, row.uid, seen ? 1 : 0).changes > 0;
     },
 
+    markAnswered(row: MailMessageRow): void {
+      db.prepare('UPDATE mail_messages SET answered = 1 WHERE uid = ?').run(row.uid);
+    },
+
     /** To the trash, remembering where it came from; from the trash, gone for good. */
     remove(row: MailMessageRow): void {
       if (row.folder === 'TRASH') db.prepare('DELETE FROM mail_messages WHERE uid = ?').run(row.uid);

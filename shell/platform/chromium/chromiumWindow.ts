@@ -14,7 +14,7 @@ import type {
   WindowOptions,
 } from '../platform';
 import { pageDownload } from './downloads';
-import { findWindowsByTitle, setWindowMapped, setWindowOpacity, setWindowState, type X11Tools } from './x11';
+import { activateWindow, findWindowsByTitle, setWindowMapped, setWindowOpacity, setWindowState, type X11Tools } from './x11';
 
 /** What a window needs from the platform that owns it. */
 export type WindowHost = {
@@ -101,6 +101,8 @@ export class ChromiumWindow implements AppWindow {
   private bounds: Rect;
   private minSize: Size;
   private title: string;
+  /** While the X window is being looked up: the invisible tag after the title that finds it. */
+  private lookupTag = '';
   private opacity = 1;
   private onTop: boolean;
   private visible = true;
@@ -236,6 +238,7 @@ export class ChromiumWindow implements AppWindow {
     if (this.destroyed || !this.visible || this.minimized) return;
     this.queue(async () => {
       await this.page.bringToFront();
+      if (this.xid) await activateWindow(this.host.tools, this.xid);
       await this.readFocus();
     });
   }
@@ -477,21 +480,33 @@ export class ChromiumWindow implements AppWindow {
     await setWindowState(this.host.tools, this.xid, 'add', 'skip_taskbar');
   }
 
-  private async applyTitle(title = this.title): Promise<void> {
-    if (this.destroyed) return;
-    await this.page.evaluate(`(${FIX_TITLE})(${JSON.stringify(title)})`).catch(() => undefined);
+  /** The shell's title, with the lookup tag after it while the X window is being looked up. */
+  private shownTitle(): string {
+    return `${this.title}${this.lookupTag}`;
   }
 
-  /** Find our X window by giving the page a unique title for a moment. */
+  private async applyTitle(): Promise<void> {
+    if (this.destroyed) return;
+    await this.page.evaluate(`(${FIX_TITLE})(${JSON.stringify(this.shownTitle())})`).catch(() => undefined);
+  }
+
+  /**
+   * Find our X window by giving the page a unique title for a moment. A new title asked for
+   * meanwhile keeps the tag, and the search follows it.
+   */
   private async findXid(): Promise<void> {
     const { tools } = this.host;
     if (!tools.xdotool && !tools.wmctrl) return;
-    const marker = `${this.title}${invisibleTag(`${process.pid}.${this.id}.${Math.random().toString(36).slice(2, 8)}`)}`;
-    await this.applyTitle(marker);
-    for (let attempt = 0; attempt < XID_LOOKUP_TRIES && !this.xid; attempt++) {
-      const ids = await findWindowsByTitle(tools, marker).catch(() => []);
-      this.xid = ids[0] ?? null;
-      if (!this.xid) await new Promise((resolve) => setTimeout(resolve, 50));
+    this.lookupTag = invisibleTag(`${process.pid}.${this.id}.${Math.random().toString(36).slice(2, 8)}`);
+    try {
+      await this.applyTitle();
+      for (let attempt = 0; attempt < XID_LOOKUP_TRIES && !this.xid; attempt++) {
+        const ids = await findWindowsByTitle(tools, this.shownTitle()).catch(() => []);
+        this.xid = ids[0] ?? null;
+        if (!this.xid) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    } finally {
+      this.lookupTag = '';
     }
     if (!this.xid) this.host.log(`[platform] ${this.label}: X window not found; window-manager features off for it`);
   }

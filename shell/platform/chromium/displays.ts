@@ -1,4 +1,5 @@
 import type { Display, Rect } from '../platform';
+import { readWorkArea, readXrandr, type X11Tools } from './x11';
 
 /** Connected outputs with a mode: `NAME connected [primary] WxH+X+Y …`. */
 export function parseXrandrMonitors(out: string): { name: string; primary: boolean; bounds: Rect }[] {
@@ -45,7 +46,7 @@ export function displaysFrom(monitors: ReturnType<typeof parseXrandrMonitors>, w
 }
 
 /** The last resort when nothing can be read: one display of the page's screen size. */
-export function fallbackDisplay(screen: { width: number; height: number; availWidth?: number; availHeight?: number }): Display {
+export function fallbackDisplay(screen: ScreenSize): Display {
   return {
     id: 'screen',
     bounds: { x: 0, y: 0, width: screen.width, height: screen.height },
@@ -53,4 +54,33 @@ export function fallbackDisplay(screen: { width: number; height: number; availWi
     primary: true,
     scaleFactor: 1,
   };
+}
+
+export type ScreenSize = { width: number; height: number; availWidth?: number; availHeight?: number };
+
+/**
+ * The displays as the X server describes them (monitors and the window manager's work area);
+ * otherwise the screen a page of ours sees; otherwise what was known before, or a guess.
+ */
+export async function readDisplays(options: {
+  tools: X11Tools;
+  pageScreen: () => Promise<ScreenSize | null>;
+  previous: readonly Display[];
+  log: (line: string) => void;
+}): Promise<Display[]> {
+  const { tools, log } = options;
+  if (tools.xrandr && tools.xprop) {
+    try {
+      const [monitors, workArea] = await Promise.all([readXrandr(), readWorkArea()]);
+      const found = displaysFrom(parseXrandrMonitors(monitors), parseWorkArea(workArea));
+      if (found.length) return found;
+    } catch (error) {
+      log(`[platform] displays: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  const screen = await options.pageScreen();
+  if (screen) return [fallbackDisplay(screen)];
+  if (options.previous.length) return [...options.previous];
+  log('[platform] displays: unknown; assuming 1920 × 1080');
+  return [fallbackDisplay({ width: 1920, height: 1080 })];
 }

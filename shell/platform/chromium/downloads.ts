@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import type { Download } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 import type { DownloadEnd, DownloadItem } from '../platform';
 
 /**
@@ -113,4 +113,15 @@ function lastSegment(url: string): string {
   } catch {
     return '';
   }
+}
+
+/** A download the shell starts for a window: fetched in Node, carrying that window's cookies and user agent. */
+export async function downloadForPage(page: Page, url: string): Promise<FetchedDownload> {
+  if (!/^https?:\/\//i.test(url)) return { failed: 'bad-url' };
+  const cookies = await page.context().cookies(url);
+  const userAgent = await page.evaluate(() => navigator.userAgent).catch(() => '');
+  const headers: Record<string, string> = {};
+  if (cookies.length) headers.cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  if (userAgent) headers['user-agent'] = userAgent;
+  return fetchDownload(url, headers);
 }

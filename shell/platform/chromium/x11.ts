@@ -89,7 +89,17 @@ export async function setWindowOpacity(tools: X11Tools, xid: string, opacity: nu
 export async function setWindowMapped(tools: X11Tools, xid: string, mapped: boolean, activate: boolean): Promise<boolean> {
   if (!tools.xdotool) return false;
   await tool('xdotool', [mapped ? 'windowmap' : 'windowunmap', xid]);
-  if (mapped && activate) await tool('xdotool', ['windowactivate', xid]).catch(() => '');
+  if (mapped && activate) await activateWindow(tools, xid);
+  return true;
+}
+
+/**
+ * Give a window the focus as a pager does. The browser's own request counts as an application's,
+ * which a window manager that prevents focus stealing may turn into a mere attention hint.
+ */
+export async function activateWindow(tools: X11Tools, xid: string): Promise<boolean> {
+  if (!tools.xdotool) return false;
+  await tool('xdotool', ['windowactivate', xid]).catch(() => '');
   return true;
 }
 

@@ -82,6 +82,7 @@ describe('memory windows: focus and stacking', () => {
   it('gives no focus to hidden or minimised windows until restored and shown', async () => {
     const platform = createMemoryPlatform();
     const main = await platform.createWindow(options('main'));
+    main.hide();
     main.focus();
     expect(main.isFocused()).toBe(false);
     main.show();

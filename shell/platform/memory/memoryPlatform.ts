@@ -34,7 +34,7 @@ export type MemoryPlatformOptions = {
   otherInstanceRunning?: boolean;
   /** Default true: each window reports `ready-to-show` right after it is created. */
   autoReady?: boolean;
-  /** Decides whether `startDownload` starts; default: every http(s) address starts. */
+  /** Decides whether `startDownload` of an http(s) address starts; default: every one does (others never do). */
   downloadStarts?: (url: string) => StartDownloadResult;
 };
 
@@ -269,7 +269,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     can: (capability) => capabilities[capability],
     focusedWindow: () => focused,
     startDownload(win, url) {
-      const result = options.downloadStarts?.(url) ?? startsWhenHttp(url);
+      const http = startsWhenHttp(url);
+      const result = http.started ? (options.downloadStarts?.(url) ?? http) : http;
       if (result.started) {
         const download = createMemoryDownload(win.id, url, lastSegment(url));
         sim.downloads.push(download);
@@ -462,8 +463,9 @@ function reversibleBox(kind: 'os-store' | 'key-file'): SecretBox {
   };
 }
 
+/** As the real adapter: only http(s) addresses are fetched at all. */
 function startsWhenHttp(url: string): StartDownloadResult {
-  return /^https?:\/\//i.test(url) ? { started: true } : { started: false, reason: 'failed' };
+  return /^https?:\/\//i.test(url) ? { started: true } : { started: false, reason: 'bad-url' };
 }
 
 function lastSegment(url: string): string {

@@ -36,7 +36,7 @@ export type MemoryDownload = DownloadItem & {
   readonly windowId: number;
   /** Where the shell asked to save it (null until `saveAs`). */
   savedTo(): string | null;
-  /** Write `content` to the chosen path and report completion. */
+  /** Write `content` to the chosen path and report completion; a file already there is kept and the download interrupted. */
   complete(content?: string): Promise<void>;
   fail(state: 'cancelled' | 'interrupted', reason?: string): void;
   cancelled(): boolean;
@@ -70,7 +70,13 @@ export function createMemoryDownload(windowId: number, url: string, suggestedFil
     savedTo: () => path,
     async complete(content = '') {
       if (path === null) throw new Error('complete() before saveAs()');
-      await writeFile(path, content);
+      try {
+        // As the real adapter: a file that appeared meanwhile is never overwritten.
+        await writeFile(path, content, { flag: 'wx' });
+      } catch (error) {
+        finish({ state: 'interrupted', reason: error instanceof Error ? error.message : 'interrupted' });
+        return;
+      }
       finish({ state: 'completed', path });
     },
     fail(state, reason = state) {
@@ -97,7 +103,8 @@ export class MemoryWindow implements AppWindow {
   private minSize: Size;
   private opacity = 1;
   private onTop: boolean;
-  private visible = false;
+  // As an app window of the real adapter: on screen from its creation (without the focus).
+  private visible = true;
   private minimized = false;
   private maximized = false;
   private destroyed = false;

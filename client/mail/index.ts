@@ -13,3 +13,6 @@ export { bindMailStore, mailUnreadCount } from './wiring';
 
 // The mail screens load when first shown.
 export const MailTab = lazyScreen(() => import('./MailTab').then((module) => module.MailTab));
+export const MailAccountsSection = lazyScreen(() =>
+  import('./MailAccountsSection').then((module) => module.MailAccountsSection),
+);

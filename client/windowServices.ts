@@ -43,6 +43,8 @@ export function createWindowServices(core: ClientCore): WindowServices {
   const isMainWindow = core.start.kind === 'main';
   // A room window's timeline is its first sight: its newest page is asked for while the room list loads.
   const ahead = core.start.kind === 'room' ? firstPageAhead(core.api, core.realtime, core.start.roomId) : null;
+  // A room window shows its room first thing: its code is fetched beside the first page.
+  if (core.start.kind === 'room') RoomView.preload();
   const chat = createChatStore({
     api: ahead?.api ?? core.api,
     realtime: core.realtime,

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useCallServices } from './callServices';
-import { CallScreen } from './CallScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import { IncomingCallPrompt } from './IncomingCallPrompt';
+
+// Only a call in progress draws the call itself: its code comes with the first one.
+const CallScreen = lazyScreen(() => import('./CallScreen').then((module) => module.CallScreen));
 
 /** What calls draw over the main frame: the ringing call's prompt and, without the desktop, the call itself. */
 export function CallLayer() {
@@ -15,7 +18,11 @@ export function CallLayer() {
       {incoming ? <IncomingCallPrompt call={incoming} /> : null}
       {overlay ? (
         <div className="call-overlay" data-minimised={chatShown || undefined}>
-          <button type="button" className="button button-small button-secondary call-overlay-toggle" onClick={() => setChatShown(!chatShown)}>
+          <button
+            type="button"
+            className="button button-small button-secondary call-overlay-toggle"
+            onClick={() => setChatShown(!chatShown)}
+          >
             {chatShown ? '전체 화면' : '채팅 보기'}
           </button>
           <CallScreen

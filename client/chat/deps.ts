@@ -8,6 +8,7 @@ import type { KeyValueStore } from '../core/local/keyValueStore';
 export type ChatStoreApi = Pick<
   ChatApiCalls<File>,
   | 'rooms'
+  | 'room'
   | 'friends'
   | 'addFriend'
   | 'updateFriend'

@@ -30,7 +30,7 @@ function changeMembers(rooms: Room[], userId: string, change: (member: RoomMembe
   });
 }
 
-export function eventsSlice(ctx: SliceContext): EventActions {
+export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents'> {
   const { set, get, deps, now, me, refreshBadge } = ctx;
   const { api, session } = deps;
 
@@ -67,7 +67,9 @@ export function eventsSlice(ctx: SliceContext): EventActions {
     // Worked out once for the room list and the notification.
     const preview = roomPreviewText(message);
     set((current) => ({
-      ...loadedRoomChange(current, roomId, (list) => mergeIncoming(list, message)),
+      messagesByRoom:
+        loadedRoomChange(current, roomId, (list) => mergeIncoming(list, message)).messagesByRoom ??
+        current.messagesByRoom,
       rooms: changeRoom(
         current.rooms,
         roomId,

@@ -1,5 +1,5 @@
 import type { Message } from '../../contract/records';
-import { withEntry } from './collections';
+import { writableCopy } from './runCopies';
 import type { ChatState } from './state';
 
 type MessagesChange = (list: Message[]) => Message[];
@@ -13,7 +13,9 @@ export function loadedRoomChange(
   const list = state.messagesByRoom.get(roomId);
   if (!list) return {};
   const next = change(list);
-  return next === list ? {} : { messagesByRoom: withEntry(state.messagesByRoom, roomId, next) };
+  if (next === list) return {};
+  const messagesByRoom = writableCopy(state.messagesByRoom as Map<string, Message[]>, (map) => new Map(map));
+  return { messagesByRoom: messagesByRoom.set(roomId, next) };
 }
 
 /** The same as a whole store change: an unloaded room stays unloaded, and no change keeps the state itself. */

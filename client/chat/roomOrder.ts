@@ -1,4 +1,5 @@
 import type { Room } from '../../contract/records';
+import { writableCopy } from './runCopies';
 
 /** Pinned rooms first, then the newest message first; no time counts as 0. */
 export function compareRooms(a: Room, b: Room): number {
@@ -10,12 +11,9 @@ export function sortRooms(rooms: readonly Room[]): Room[] {
   return rooms.slice().sort(compareRooms);
 }
 
-/**
- * The rooms with the one at `index` replaced by `updated` and moved to where `sortRooms` would put it,
- * without sorting the whole list again: the others are already in order.
- */
-export function placeRoom(rooms: readonly Room[], index: number, updated: Room): Room[] {
-  // Find its place among the others, scanning only as far as it goes (a room with news goes near the top).
+/** Where `updated`, taking the place of the room at `index`, goes among the others. */
+function placeFor(rooms: readonly Room[], index: number, updated: Room): number {
+  // Scanning only as far as it goes: a room with news goes near the top.
   let at = 0;
   for (let i = 0; i < rooms.length; i++) {
     if (i === index) continue;
@@ -24,9 +22,23 @@ export function placeRoom(rooms: readonly Room[], index: number, updated: Room):
     if (order < 0 || (order === 0 && i > index)) break;
     at++;
   }
+  return at;
+}
+
+/** Moves the room at `index` to `at` as `updated`, in place: only the rooms in between shift by one. */
+function moveInPlace(list: Room[], index: number, at: number, updated: Room): void {
+  if (at <= index) for (let i = index; i > at; i--) list[i] = list[i - 1] as Room;
+  else for (let i = index; i < at; i++) list[i] = list[i + 1] as Room;
+  list[at] = updated;
+}
+
+/**
+ * The rooms with the one at `index` replaced by `updated` and moved to where `sortRooms` would put it,
+ * without sorting the whole list again: the others are already in order.
+ */
+export function placeRoom(rooms: readonly Room[], index: number, updated: Room): Room[] {
   const next = rooms.slice();
-  next.splice(index, 1);
-  next.splice(at, 0, updated);
+  moveInPlace(next, index, placeFor(rooms, index, updated), updated);
   handOn(rooms, next, rooms[index] as Room, updated);
   return next;
 }
@@ -46,9 +58,9 @@ export function changeRoom(
   const room = rooms[index] as Room;
   const updated = change(room);
   if (updated === room) return rooms;
-  if (resort) return placeRoom(rooms, index, updated);
-  const next = rooms.slice();
-  next[index] = updated;
+  const at = resort ? placeFor(rooms, index, updated) : index;
+  const next = writableCopy(rooms, (list) => list.slice());
+  moveInPlace(next, index, at, updated);
   handOn(rooms, next, room, updated);
   return next;
 }

@@ -40,6 +40,21 @@ describe('loading rooms and friends', () => {
     });
   });
 
+  it('puts one room in before the list has it, never over the list’s record, and shrugs off a failure', async () => {
+    const h = chatHarness();
+    h.store.setState({ rooms: [makeRoom('a', { lastMessageAt: 5 })] });
+    h.api.room.mockResolvedValueOnce(makeRoom('b', { lastMessageAt: 9, name: '한 방' }));
+    await h.state().loadRoom('b');
+    expect(ids(h.state().rooms)).toEqual(['b', 'a']);
+    h.api.room.mockResolvedValueOnce(makeRoom('a', { lastMessageAt: 5, name: '늦은 답' }));
+    await h.state().loadRoom('a');
+    expect(h.state().rooms.find((room) => room.id === 'a')?.name).toBe('방a');
+    h.api.room.mockRejectedValueOnce(new ApiError('40400', '없는 대화방', 404));
+    await h.state().loadRoom('c');
+    expect(ids(h.state().rooms)).toEqual(['b', 'a']);
+    expect(h.state().roomsError).toBeNull();
+  });
+
   it('clears the error with the next successful load', async () => {
     const h = chatHarness();
     h.store.setState({ friendsError: 'x' });

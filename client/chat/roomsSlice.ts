@@ -60,6 +60,19 @@ export function roomsSlice(ctx: SliceContext): RoomsActions {
       refreshBadge();
     },
 
+    async loadRoom(roomId) {
+      let room: Room;
+      try {
+        room = await api.room(roomId);
+      } catch {
+        // The room list has the last word on whether the room is there.
+        return;
+      }
+      set((state) =>
+        state.rooms.some((entry) => entry.id === room.id) ? state : { rooms: upsertRoom(state.rooms, room) },
+      );
+    },
+
     async loadFriends() {
       set({ loadingFriends: true });
       try {

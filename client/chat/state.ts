@@ -64,6 +64,8 @@ export type ChatState = {
 
 export type RoomsActions = {
   loadRooms(): Promise<void>;
+  /** One room's record, put in the list while the list itself has not brought it; never fails. */
+  loadRoom(roomId: string): Promise<void>;
   loadFriends(): Promise<void>;
   markRead(roomId: string): void;
   sendTyping(roomId: string, typing: boolean): void;
@@ -112,6 +114,8 @@ export type TimelineActions = {
 
 export type EventActions = {
   handleEvent(event: EventFrame): void;
+  /** Events in the order they came, applied as one change of the store. */
+  handleEvents(events: readonly EventFrame[]): void;
   /** Drops typing entries that have run out. */
   sweepTyping(): void;
   resyncAfterReconnect(): Promise<void>;

@@ -8,13 +8,30 @@ export type ChatEventSource = {
   onStatus(handler: (connected: boolean) => void): () => void;
 };
 
-/** Once per client: every event goes to `handleEvent`, every change of the connection to `setConnected`. */
+/**
+ * Once per client: every event goes to the store, every change of the connection to `setConnected`.
+ * Events handed over in one go (up to the next microtask) are applied as one change of the store, so a
+ * burst re-renders once; a change of the connection first applies every event that came before it.
+ */
 export function connectChatStore(store: ChatStore, source: ChatEventSource): () => void {
-  const offEvents = source.on((frame) => store.getState().handleEvent(frame));
-  const offStatus = source.onStatus((connected) => store.getState().setConnected(connected));
+  let pending: EventFrame[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    const frames = pending;
+    pending = [];
+    store.getState().handleEvents(frames);
+  };
+  const offEvents = source.on((frame) => {
+    if (pending.push(frame) === 1) queueMicrotask(flush);
+  });
+  const offStatus = source.onStatus((connected) => {
+    flush();
+    store.getState().setConnected(connected);
+  });
   return () => {
     offEvents();
     offStatus();
+    flush();
   };
 }
 

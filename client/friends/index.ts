@@ -1,13 +1,8 @@
 import type { ComponentType } from 'react';
-import { AddFriendDialog } from './AddFriendDialog';
-import { InviteDialog } from './InviteDialog';
-import { NewGroupDialog } from './NewGroupDialog';
+import { lazyScreen } from '../ui/lazyScreen';
 
 export { FriendsTab } from './FriendsTab';
-export { AddFriendDialog } from './AddFriendDialog';
-export { GroupPickDialog, type GroupPickDialogProps } from './GroupPickDialog';
-export { NewGroupDialog } from './NewGroupDialog';
-export { InviteDialog } from './InviteDialog';
+export type { GroupPickDialogProps } from './GroupPickDialog';
 export {
   FriendsContext,
   type FriendsApi,
@@ -15,6 +10,15 @@ export {
   type FriendsChatStore,
   type FriendsServices,
 } from './friendsContext';
+
+// The dialogs load when first opened.
+export const AddFriendDialog = lazyScreen(() =>
+  import('./AddFriendDialog').then((module) => module.AddFriendDialog),
+);
+export const NewGroupDialog = lazyScreen(() =>
+  import('./NewGroupDialog').then((module) => module.NewGroupDialog),
+);
+export const InviteDialog = lazyScreen(() => import('./InviteDialog').then((module) => module.InviteDialog));
 
 /** The dialogs of the friends screens, by the UiStore's dialog names. */
 export const friendsDialogs = {

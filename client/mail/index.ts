@@ -1,6 +1,18 @@
-export { createMailStore, initialMailState, INBOX, type MailStore, type MailStoreState, type MailStoreDeps } from './mailStore';
+import { lazyScreen } from '../ui/lazyScreen';
+
+export {
+  createMailStore,
+  initialMailState,
+  INBOX,
+  type MailStore,
+  type MailStoreState,
+  type MailStoreDeps,
+} from './mailStore';
 export { MailContext, type MailServices } from './mailContext';
-export { MailTab } from './MailTab';
-export { MailAccountsSection } from './MailAccountsSection';
-export { AccountDialog } from './AccountDialog';
 export { bindMailStore, mailUnreadCount } from './wiring';
+
+// The mail screens load when first shown.
+export const MailTab = lazyScreen(() => import('./MailTab').then((module) => module.MailTab));
+export const MailAccountsSection = lazyScreen(() =>
+  import('./MailAccountsSection').then((module) => module.MailAccountsSection),
+);

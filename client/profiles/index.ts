@@ -1,15 +1,22 @@
 import type { ComponentType } from 'react';
+import { lazyScreen } from '../ui/lazyScreen';
 import { EditProfileDialog, FriendProfileDialog, MyProfileDialog } from './ProfileDialogs';
-import { ReportDialog } from './report/ReportDialog';
 
-export { PhotoViewer } from './viewer/PhotoViewer';
-export { PhotoViewerOverlay } from './viewer/PhotoViewerOverlay';
-export { PhotoWindow } from './viewer/PhotoWindow';
-export { ReportDialog } from './report/ReportDialog';
 export { ProfileWindow } from './ProfileWindow';
 export { FileBox } from './files/FileBox';
 export { ProfilePanel } from './panel/ProfilePanel';
 export { ProfilesContext, type ProfilesServices } from './profilesServices';
+
+// The photo viewer and the report dialog load when first shown.
+export const PhotoViewerOverlay = lazyScreen(() =>
+  import('./viewer/PhotoViewerOverlay').then((module) => module.PhotoViewerOverlay),
+);
+export const PhotoWindow = lazyScreen(() =>
+  import('./viewer/PhotoWindow').then((module) => module.PhotoWindow),
+);
+export const ReportDialog = lazyScreen(() =>
+  import('./report/ReportDialog').then((module) => module.ReportDialog),
+);
 
 type ProfileDialogName = 'report' | 'myProfile' | 'friendProfile' | 'editProfile';
 

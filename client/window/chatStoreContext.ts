@@ -13,6 +13,7 @@ export type ScreenChatState = Pick<
   | 'connected'
   | 'everConnected'
   | 'loadRooms'
+  | 'loadRoom'
   | 'loadFriends'
   | 'openRoom'
   | 'openRoomWindow'

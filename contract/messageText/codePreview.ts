@@ -1,11 +1,13 @@
 import { mentionsToText, tokensToShortcodes } from './grammar';
-import { splitCode } from './splitCode';
+import { INLINE_CODE, splitCode } from './splitCode';
 
 export const CODE_PREVIEW = '(코드)';
 
 /** Multi-line code blocks shrink to "(코드)"; everything else keeps its text. */
 export function codePreview(text: string): string {
   if (!text.includes('`')) return text;
+  // Without three backticks in a row there is no block: inline code only loses its backticks.
+  if (!text.includes('```')) return text.replace(INLINE_CODE, '$1').trim();
   return splitCode(text)
     .map((segment) => (segment.kind === 'block' && /[\r\n]/.test(segment.text) ? CODE_PREVIEW : segment.text))
     .join('')

@@ -46,16 +46,23 @@ export function mentionToken(user: Pick<User, 'id' | 'nickname'>): string {
   return `<@${nick || MENTION_FALLBACK_NAME}:${user.id}>`;
 }
 
+/*
+ * Shared patterns for `replace` alone, which starts every global search from the beginning and leaves
+ * no position behind; the previews run them for every arriving message.
+ */
+const EMOTICON_TOKENS = pattern(EMOTICON_TOKEN_SOURCE);
+const MENTION_TOKENS = pattern(MENTION_TOKEN_SOURCE);
+
 /** Every emoticon token back to the ":name:" the user typed. */
 export function tokensToShortcodes(text: string): string {
   if (!text.includes('<:')) return text;
-  return text.replace(pattern(EMOTICON_TOKEN_SOURCE), (_, name: string) => `:${name}:`);
+  return text.replace(EMOTICON_TOKENS, ':$1:');
 }
 
 /** Every mention token shown as "@nickname". */
 export function mentionsToText(text: string): string {
   if (!text.includes('<@')) return text;
-  return text.replace(pattern(MENTION_TOKEN_SOURCE), (_, nick: string) => `@${nick}`);
+  return text.replace(MENTION_TOKENS, '@$1');
 }
 
 /** The user ids mentioned by tokens in the text, each once, in order of appearance. */

@@ -6,7 +6,7 @@ export type CodeSegment = { kind: 'text' | 'inline' | 'block'; text: string };
  * instead of losing its first word to the tag. The tag is never shown.
  */
 const CODE_BLOCK = /```(?:[A-Za-z0-9_+#-]{0,16}\r?\n)?([\s\S]*?)```/g;
-const INLINE_CODE = /`([^`\r\n]+)`/g;
+export const INLINE_CODE = /`([^`\r\n]+)`/g;
 const TRAILING_LINE_BREAK = /\r?\n$/;
 
 function splitInline(text: string, into: CodeSegment[]): void {

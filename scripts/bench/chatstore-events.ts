@@ -1,10 +1,13 @@
 /**
  * How long the chat store takes to apply a burst of `message.posted` events:
  * 10,000 events over 500 rooms, 50 of them loaded with a page of 50 messages, one room open.
+ * They come the way a window's connection hands them over (`connectChatStore`), all in one go.
  * Run: npx tsx scripts/bench/chatstore-events.ts (BENCH_SECONDARY=1: as a room window, without notifications and badge)
  */
 import type { Message, Room, User } from '../../contract/records';
+import type { EventFrame } from '../../contract/realtime';
 import { createChatStore } from '../../client/chat/chatStore';
+import { connectChatStore } from '../../client/chat/wiring';
 import { memoryStore } from '../../client/core/local/keyValueStore';
 
 const ROOMS = 500;
@@ -73,7 +76,6 @@ function message(id: string, roomId: string, createAt: number, mentions: string[
 const unused = () => Promise.reject(new Error('not used'));
 let notifications = 0;
 let badges = 0;
-let now = 1_000_000;
 const store = createChatStore({
   api: new Proxy({} as never, {
     get: (_, name) => (name === 'markRead' ? () => Promise.resolve(null) : unused),
@@ -90,7 +92,7 @@ const store = createChatStore({
   ui: { isInPlaceMode: () => true, openRoomView: () => undefined, setPickedRoomId: () => undefined },
   localStore: memoryStore().store,
   isMainWindow: process.env.BENCH_SECONDARY ? false : true,
-  clock: { now: () => now },
+  clock: { now: () => 1_000_000 },
 });
 
 const rooms = Array.from({ length: ROOMS }, (_, i) => room(i));
@@ -111,11 +113,16 @@ const events = Array.from({ length: EVENTS }, (_, i) => {
   return { roomId, message: message(`e${i}`, roomId, 10_000 + i, i % 10 === 0 ? ['me'] : []) };
 });
 
+let deliver: (frame: EventFrame) => void = () => undefined;
+connectChatStore(store, {
+  on: (handler) => ((deliver = handler), () => undefined),
+  onStatus: () => () => undefined,
+});
+
 const started = performance.now();
-for (const data of events) {
-  now++;
-  store.getState().handleEvent({ event: 'message.posted', data });
-}
+for (const data of events) deliver({ event: 'message.posted', data });
+// Applied once the connection's turn is over.
+await new Promise<void>((resolve) => queueMicrotask(resolve));
 const elapsed = performance.now() - started;
 
 const state = store.getState();

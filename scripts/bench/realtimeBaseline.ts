@@ -24,7 +24,13 @@ export async function postToSocketTimes(chatUrl: string, sender: Api, receiver: 
   }
 }
 
-/** Socket to socket through the server: one user's `typing` action until the other's `room.typing` frame. */
+/** The server lets a connection send about four typing actions a second; faster ones are dropped. */
+const TYPING_GAP_MS = 260;
+
+/**
+ * Socket to socket through the server: one user's `typing` action until the other's `room.typing` frame,
+ * paced to stay within the connection's action budget.
+ */
 export async function socketRelayTimes(chatUrl: string, sender: Api, receiver: Api, roomId: string, count: number): Promise<number[]> {
   const [from, to] = await Promise.all([openSocket(chatUrl, sender), openSocket(chatUrl, receiver)]);
   try {
@@ -38,6 +44,7 @@ export async function socketRelayTimes(chatUrl: string, sender: Api, receiver: A
       const started = performance.now();
       from.send('typing', { roomId, typing });
       times.push((await arrived) - started);
+      await new Promise((resolve) => setTimeout(resolve, TYPING_GAP_MS));
     }
     return times;
   } finally {

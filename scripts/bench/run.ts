@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     log('shell build');
     execFileSync(process.execPath, [path.join(ROOT, 'scripts/buildShell.mjs')], { cwd: ROOT, stdio: 'inherit' });
     rows.push(
-      { figure: 'bundle: initial JS, gzip', ours: one(kb(bundle.initialJs.gzip)), unit: 'KB', target: '≤ 300 KB', meets: kb(bundle.initialJs.gzip) <= 300, note: `${bundle.initialJs.files.length} file(s)` },
+      { figure: 'bundle: initial JS, gzip', ours: one(kb(bundle.initialJs.gzip)), unit: 'KB', target: '≤ 160 KB', meets: kb(bundle.initialJs.gzip) <= 160, note: `${bundle.initialJs.files.length} file(s)` },
       { figure: 'bundle: initial JS, raw', ours: one(kb(bundle.initialJs.raw)), unit: 'KB', target: '' },
       { figure: 'bundle: initial CSS, gzip', ours: one(kb(bundle.initialCss.gzip)), unit: 'KB', target: '', note: `raw ${kb(bundle.initialCss.raw).toFixed(1)} KB, ${bundle.initialCss.files.length} file(s)` },
       { figure: 'bundle: split off for later screens, gzip', ours: one(kb(bundle.splitOff.gzip)), unit: 'KB', target: '', note: `raw ${kb(bundle.splitOff.raw).toFixed(1)} KB in ${bundle.splitOff.files.length} file(s)` },
@@ -73,7 +73,8 @@ async function main(): Promise<void> {
 
     log('raw socket baselines');
     const viaRest = await postToSocketTimes(services.chat.url, seeded.peer, seeded.me, seeded.direct.id, SIZES.latencyMessages);
-    const relay = await socketRelayTimes(services.chat.url, seeded.peer, seeded.me, seeded.direct.id, SIZES.latencyMessages);
+    // Paced by the server's budget for typing: a few dozen samples.
+    const relay = await socketRelayTimes(services.chat.url, seeded.peer, seeded.me, seeded.direct.id, Math.min(SIZES.latencyMessages, 30));
 
     log('blank window starts');
     const blankProfile = path.join(work, 'blank-profile');

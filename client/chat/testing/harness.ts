@@ -10,6 +10,7 @@ export type FakeApi = { [K in keyof ChatStoreApi]: Mock<ChatStoreApi[K]> };
 
 const API_NAMES = [
   'rooms',
+  'room',
   'friends',
   'addFriend',
   'updateFriend',

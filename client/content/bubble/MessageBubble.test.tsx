@@ -361,7 +361,7 @@ describe('what a bubble shows', () => {
     await user.click(screen.getByRole('button', { name: '😂 반응' }));
     expect(actions.react).toHaveBeenCalledWith('m1', '😂');
     await user.click(screen.getByRole('button', { name: '반응 추가' }));
-    const picker = screen.getByRole('dialog', { name: '이모지' });
+    const picker = await screen.findByRole('dialog', { name: '이모지' });
     // The reaction picker is the emoji tab alone: no tabs, no outside GIFs.
     expect(within(picker).queryByRole('tab')).toBeNull();
     const cell = within(picker).getByRole('button', { name: '😀' });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { emoticonReference } from '../emoji/emoticonReference';
-import { MediaPicker } from '../picker/MediaPicker';
+import { MediaPicker } from '../picker/lazyMediaPicker';
 import { pickerPosition, type Point } from './menuPlacement';
 import { usePopupDismiss } from '../../ui/popup/usePopupDismiss';
 

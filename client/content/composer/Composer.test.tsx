@@ -202,7 +202,7 @@ describe('tools', () => {
     const { chat } = renderComposer({}, { picker });
     await user.click(screen.getByRole('button', { name: '이모지 · 파일 · 투표' }));
     await user.click(screen.getByRole('button', { name: '이모지' , pressed: false }));
-    await user.click(within(screen.getByRole('dialog', { name: '이모지 · 스티커 · GIF' })).getByRole('button', { name: '🎉' }));
+    await user.click(within(await screen.findByRole('dialog', { name: '이모지 · 스티커 · GIF' })).getByRole('button', { name: '🎉' }));
     expect(screen.getByRole('textbox', { name: '메시지를 입력하세요' })).toHaveValue('🎉');
 
     await user.click(screen.getByRole('button', { name: '스티커', pressed: false }));

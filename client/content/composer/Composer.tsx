@@ -16,7 +16,7 @@ import { Avatar } from '../../ui/views/Avatar';
 import { emoticonImagePath, roomEmoticonScope, type LibraryEntry } from '../emoticons/libraryEntries';
 import { GIF_PROVIDER_KLIPY, type NewPoll } from '../../../contract/records';
 import type { KlipyGifRecord } from '../../core/local/localKeys';
-import { MediaPicker } from '../picker/MediaPicker';
+import { MediaPicker } from '../picker/lazyMediaPicker';
 import type { PickerTab } from '../picker/pickerLists';
 import { TAB_LABELS, TAB_ORDER } from '../picker/pickerModel';
 import { PollDialog } from '../polls/PollDialog';

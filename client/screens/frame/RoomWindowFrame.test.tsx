@@ -21,18 +21,21 @@ function renderRoomWindow(options: ScreensOptions = {}) {
 }
 
 describe('RoomWindowFrame', () => {
-  it('loads rooms, then opens its room, then loads friends, and shows the room under its title', async () => {
+  it('asks for the room list, its room and its newest page at once, and for friends once the list is in', async () => {
     const order: string[] = [];
-    const record = (name: string) => vi.fn(() => (order.push(name), Promise.resolve()));
+    let listIn: () => void = () => undefined;
     renderRoomWindow({
       chat: {
         rooms: [ROOM],
-        loadRooms: record('rooms'),
-        openRoom: record('open'),
-        loadFriends: record('friends'),
+        loadRooms: vi.fn(() => (order.push('rooms'), new Promise<void>((resolve) => (listIn = resolve)))),
+        loadRoom: vi.fn((roomId: string) => (order.push(`room ${roomId}`), Promise.resolve())),
+        openRoom: vi.fn((roomId: string) => (order.push(`open ${roomId}`), Promise.resolve())),
+        loadFriends: vi.fn(() => (order.push('friends'), Promise.resolve())),
       },
     });
-    await waitFor(() => expect(order).toEqual(['rooms', 'open', 'friends']));
+    await waitFor(() => expect(order).toEqual(['rooms', 'room r1', 'open r1']));
+    act(() => listIn());
+    await waitFor(() => expect(order).toEqual(['rooms', 'room r1', 'open r1', 'friends']));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('개발팀');
     expect(screen.getByRole('region', { name: '대화방' })).toHaveTextContent('방 r1');
   });

@@ -34,12 +34,15 @@ export function RoomWindowFrame() {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      await chat.getState().loadRooms();
+      // The room shows from its own record and newest page; the whole room list comes beside them.
+      const rooms = chat.getState().loadRooms();
+      void chat.getState().loadRoom(roomId);
       try {
         await chat.getState().openRoom(roomId);
       } catch {
         // The room view shows what it could not load.
       }
+      await rooms;
       await chat.getState().loadFriends();
     })();
   }, [chat, roomId]);

@@ -45,6 +45,7 @@ export function fakeChatStore(state: Partial<ScreenChatState> = {}) {
     connected: true,
     everConnected: true,
     loadRooms: vi.fn(() => Promise.resolve()),
+    loadRoom: vi.fn(() => Promise.resolve()),
     loadFriends: vi.fn(() => Promise.resolve()),
     openRoom: vi.fn(() => Promise.resolve()),
     openRoomWindow: vi.fn(),

@@ -23,7 +23,8 @@ function packageRelease(version: string): string {
   execFileSync('npm', ['run', 'package', '--', '--version', version], {
     cwd: ROOT,
     env: { ...process.env, NURIBOM_RELEASE_KEY: keyFile, NURIBOM_RELEASE_OUT: out },
-    stdio: 'ignore',
+    // Quiet unless it fails: then its error output is in the thrown error.
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
   timings[`package ${version}`] = Date.now() - started;
   return out;
@@ -92,6 +93,9 @@ async function openAbout(main: Page, program: { windows(): Promise<{ label: stri
 
 let server: RunningReleaseServer;
 let outs: Record<string, string>;
+
+// One set of packages serves both tests: made once, by one worker.
+test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);

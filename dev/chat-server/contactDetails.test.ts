@@ -22,7 +22,7 @@ function details(user: User | null | undefined): 'shown' | 'hidden' | 'mixed' {
 const member = (room: Room, userId: string) => room.members.find((entry) => entry.userId === userId)?.user;
 
 describe('contact details', () => {
-  it('reach the user and the people the user added as friends, and nobody else on any path', async () => {
+  it('reach the user and friends both ways, and nobody else on any path', async () => {
     const { server, close } = await startServer(provider);
     try {
       const minji = await onboarded(server, provider, 'minji');

@@ -6,7 +6,7 @@ import type { MailAccount, MailAccountsInfo, MailFolder, MailMessage, MailPage, 
 import { startMailServer, type RunningMailServer } from '../mail-server';
 import { composeMail } from '../mail-server/demoMail';
 import { localPresets } from '../mail-server/service';
-import { ACCOUNTS, connect, onboarded, startProvider, startServer, temporaryFolder, type Api } from './testing/harness';
+import { ACCOUNTS, connect, localMailSettings, onboarded, startProvider, startServer, temporaryFolder, type Api } from './testing/harness';
 import type { RunningChatServer } from './server';
 
 const MINJI = ACCOUNTS.minji;
@@ -91,7 +91,7 @@ beforeAll(async () => {
   });
   chat = await startServer(provider, {
     logger: true,
-    mail: { presets, extraCaPem: [mailServer.tls.caPem], allowLoopback: true, syncIntervalMs: 0, timeoutMs: 20_000 },
+    mail: localMailSettings(mailServer, { presets }),
   });
   await mail(MINJI.email, '[공지] 워크숍 일정');
   await mail(MINJI.email, '보고서 초안', { html: '<p><b>보고서</b> 초안</p>', attachments: [{ filename: '매출.csv', content: 'a,b\n1,2\n' }] });

@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailAccount, MailDraft, MailMessage, MailPage } from '../../contract/records';
 import { startMailServer, type RunningMailServer } from '../mail-server';
 import { composeMail } from '../mail-server/demoMail';
-import { localPresets } from '../mail-server/service';
-import { ACCOUNTS, onboarded, startProvider, startServer, temporaryFolder, type Api } from './testing/harness';
+import { ACCOUNTS, localMailSettings, onboarded, startProvider, startServer, temporaryFolder, type Api } from './testing/harness';
 import type { RunningChatServer } from './server';
 
 const MINJI = ACCOUNTS.minji;
@@ -62,7 +61,7 @@ beforeAll(async () => {
     ],
   });
   chat = await startServer(provider, {
-    mail: { presets: localPresets(mailServer, ['nuribom.test']), extraCaPem: [mailServer.tls.caPem], allowLoopback: true, syncIntervalMs: 0, timeoutMs: 20_000 },
+    mail: localMailSettings(mailServer),
   });
   minji = (await onboarded(chat.server, provider, 'minji')).api;
   junho = (await onboarded(chat.server, provider, 'junho')).api;

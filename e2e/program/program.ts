@@ -7,7 +7,7 @@ import { startGifService, type RunningGifService } from '../../dev/gif-service';
 import { startIdentityProvider, type RunningIdentityProvider } from '../../dev/identity-provider';
 import { startMailServer, type RunningMailServer } from '../../dev/mail-server';
 import { demoMailboxes } from '../../dev/mail-server/demoMail';
-import { localPresets } from '../../dev/mail-server/service';
+import { localMailSettings } from '../../dev/chat-server/testing/harness';
 import { startTurnServer, type RunningTurnServer } from '../../dev/turn-server';
 import { findBrowser } from '../../shell/platform/chromium/launch';
 import { startShellRun, type ShellRun, type ShellRunOptions } from '../shell/shellHarness';
@@ -55,17 +55,8 @@ export async function startServices({
     issuer: idp.issuer,
     demo,
     testControls: true,
-    ...(mail
-      ? {
-          mail: {
-            presets: localPresets(mail, ['nuribom.test']),
-            extraCaPem: [mail.tls.caPem],
-            allowLoopback: true,
-            syncIntervalMs: 2000,
-            timeoutMs: 20_000,
-          },
-        }
-      : {}),
+    // A quick background fetch, so that new mail shows while the program runs.
+    ...(mail ? { mail: localMailSettings(mail, { syncIntervalMs: 2000 }) } : {}),
     ...(turn ? { stunUrls: turn.stunUrls, turn: { urls: turn.turnUrls, secret: turn.secret, ttlSeconds: 3600 } } : {}),
     ...chatOptions,
   });

@@ -11,7 +11,9 @@ import type { RunningIdentityProvider } from '../../identity-provider';
 import { signIn } from '../../identity-provider/testing/testClient';
 import { startChatServer } from '../server';
 import type { RunningChatServer } from '../server';
-import type { ChatServerOptions } from '../settings';
+import type { ChatServerOptions, MailSettings } from '../settings';
+import type { RunningMailServer } from '../../mail-server';
+import { localPresets } from '../../mail-server/service';
 
 /** The provider's demo accounts, by short name. */
 export const ACCOUNTS = {
@@ -165,4 +167,15 @@ export async function connect(api: Api, baseUrl: string) {
     events: (event: string) => frames.filter((frame) => frame.event === event).map((frame) => frame.data),
     close: () => socket.close(),
   };
+}
+
+/**
+ * What a chat server under test needs to reach a local mail server: its presets, its CA, loopback allowed,
+ * a login time a loaded machine can meet, and no background fetch unless asked for.
+ */
+export function localMailSettings(
+  mailServer: RunningMailServer,
+  { presets = localPresets(mailServer, ['nuribom.test']), syncIntervalMs = 0 }: Pick<MailSettings, 'presets' | 'syncIntervalMs'> = {},
+): MailSettings {
+  return { presets, extraCaPem: [mailServer.tls.caPem], allowLoopback: true, syncIntervalMs, timeoutMs: 20_000 };
 }

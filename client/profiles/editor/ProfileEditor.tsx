@@ -9,7 +9,8 @@ import { Avatar } from '../../ui/views/Avatar';
 import { birthdayFieldValue } from '../card/birthday';
 import { CloseBar } from '../card/CloseBar';
 import { useCardPlace } from '../card/useCardPlace';
-import { AVATAR_TYPES, avatarRefusal, editorUpdate } from './profileLimits';
+import { avatarRefusal, editorUpdate } from './profileLimits';
+import { AvatarFileInput } from './AvatarFileInput';
 
 
 /** "프로필 편집": every change that goes through tells the other windows to reload the signed-in user. */
@@ -125,18 +126,7 @@ export function ProfileEditor({ onClose }: { onClose: () => void }) {
           >
             📷
           </button>
-          <input
-            ref={chooser}
-            type="file"
-            accept={AVATAR_TYPES}
-            hidden
-            aria-label="프로필 사진 파일"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              event.target.value = '';
-              if (file) void changeAvatar(file);
-            }}
-          />
+          <AvatarFileInput ref={chooser} onPick={(file) => void changeAvatar(file)} />
         </span>
         {me.avatarUrl ? (
           <button type="button" className="button button-small button-secondary" disabled={uploading} onClick={() => void removeAvatar()}>

@@ -9,9 +9,10 @@ import { Avatar } from '../../ui/views/Avatar';
 import { Icon } from '../../ui/views/Icon';
 import { useUiStore } from '../../window/uiContext';
 import { birthdayFieldValue } from '../card/birthday';
-import { AVATAR_TYPES, avatarRefusal } from '../editor/profileLimits';
+import { avatarRefusal } from '../editor/profileLimits';
 import { Withdrawal } from './Withdrawal';
 import '../profiles.css';
+import { AvatarFileInput } from '../editor/AvatarFileInput';
 
 const PICTURE_FAILURE = '사진을 바꾸지 못했습니다. 잠시 후 다시 시도해 주세요.';
 
@@ -99,18 +100,7 @@ export function ProfilePanel() {
         >
           <Avatar name={me.nickname} seed={me.id} url={me.avatarUrl} presence={me.presence} size={96} />
         </button>
-        <input
-          ref={chooser}
-          type="file"
-          accept={AVATAR_TYPES}
-          hidden
-          aria-label="프로필 사진 파일"
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            event.target.value = '';
-            if (file) upload(file);
-          }}
-        />
+        <AvatarFileInput ref={chooser} onPick={upload} />
         <span className="profile-name">{me.nickname}</span>
         <div className="profile-actions">
           <button type="button" className="button button-small button-secondary" disabled={busy} onClick={() => chooser.current?.click()}>

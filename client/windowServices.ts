@@ -11,7 +11,7 @@ import type { ClientCore } from './core/clientCore';
 import { firstPageAhead } from './core/api/firstPageAhead';
 import type { FriendsServices } from './friends';
 import { friendsDialogs, FriendsTab } from './friends';
-import { bindMailStore, createMailStore, mailUnreadCount, MailTab, type MailServices, type MailStore } from './mail';
+import { bindMailStore, bindMailtoLinks, createMailStore, createSaveAttachment, mailUnreadCount, MailTab, type MailServices, type MailStore } from './mail';
 import { createNotePopups, createNoteStore, notesDialogs, NotesTab, watchNoteReads, type NotesServices } from './notes';
 import type { ScreensEnv } from './window';
 import { createWindowUi, type UiStore } from './window';
@@ -135,6 +135,7 @@ export function createWindowServices(core: ClientCore): WindowServices {
         },
         openRoomWindow: (roomId) => chat.getState().openRoomWindow(roomId),
       }),
+      bindMailtoLinks(core.bridge, mail, () => ui.getState().setTab('mail')),
     );
   }
 
@@ -187,7 +188,12 @@ export function createWindowServices(core: ClientCore): WindowServices {
       store: mail,
       api: core.api,
       openExternal: (url) => void core.bridge.openExternal(url),
-      fetchBlob: (path) => core.rest.apiFetchBlob(path),
+      saveAttachment: createSaveAttachment({
+        fetchBlob: (path) => core.rest.apiFetchBlob(path),
+        attachmentPath: core.api.mailAttachmentPath,
+        toastError: (error, fallback) => core.feedback.getState().toastError(error, fallback),
+      }),
+      mailtoInProgram: core.bridge.isDesktop,
       friends: () => chat.getState().friends,
       askConfirm: (title, message, confirmLabel, danger) =>
         core.feedback.getState().askConfirm(title, message, confirmLabel, danger),

@@ -17,7 +17,7 @@ describe('the bridge table', () => {
     const subscriptions = Object.entries(BRIDGE_OPERATIONS)
       .filter(([, sort]) => sort === 'subscription')
       .map(([name]) => name);
-    expect(subscriptions.sort()).toEqual(['auth.onChanged', 'onNotificationClick', 'photo.onSet']);
+    expect(subscriptions.sort()).toEqual(['auth.onChanged', 'onMailto', 'onNotificationClick', 'photo.onSet']);
   });
 
   it.each([

@@ -144,6 +144,8 @@ export type BridgeOperations = {
 
   /** The `roomId` of a clicked toast: a room id, or a key such as "mail:{uid}". */
   onNotificationClick: Subscription<string>;
+  /** A `mailto:` link followed in a mail body, for the main window's compose. */
+  onMailto: Subscription<string>;
 };
 
 export type BridgeOperationName = keyof BridgeOperations;
@@ -187,6 +189,7 @@ export const BRIDGE_OPERATIONS = {
   'auth.logout': 'answer',
   'auth.onChanged': 'subscription',
   onNotificationClick: 'subscription',
+  onMailto: 'subscription',
 } as const satisfies { [K in BridgeOperationName]: BridgeOperations[K]['sort'] };
 
 type NamesOfSort<S extends BridgeSort> = {

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AuthChange } from '../contract/bridge';
-import type { Platform } from './platform/platform';
+import { mailtoOfRelay } from '../contract/mailtoRelay';
+import type { AppWindow, Platform } from './platform/platform';
 import { announceDownload, createBridgeHandlers } from './bridge/handlers';
 import { authChangeListener } from './auth/authChangeListener';
 import { unavailableAuth } from './bridge/authUnavailable';
@@ -38,6 +39,9 @@ export type ShellOptions = {
 
 export type Shell = Awaited<ReturnType<typeof startShell>>;
 
+/** Event pushed to the main window with a mail body's `mailto:` link. */
+export const MAILTO_EVENT = 'onMailto';
+
 /** Keeps the user-agent string to printable ASCII: some servers reject anything else in headers. */
 export function printableUserAgent(userAgent: string): string {
   return userAgent.replace(/[^\x20-\x7E]/g, '');
@@ -62,7 +66,15 @@ export async function startShell(platform: Platform, options: ShellOptions) {
   // Our private origin is built into the platform: nothing to register before it is ready.
   platform.setUserAgentFilter(printableUserAgent);
 
-  const main = createMainWindow({ platform, dev: config.dev, renderer, dataFolder: folder, flags, log });
+  const trustedOrigins = config.dev ? [platform.appOrigin, devOrigin] : [platform.appOrigin];
+  // The toast stack is made further down; a download only finishes long after.
+  const downloads = createDownloads({
+    downloadsFolder: () => platform.paths.downloads,
+    announceCompleted: (file) => announceDownload(toasts, platform, file),
+  });
+  const adopt = (window: AppWindow) => void downloads.savePageDownloads(window, trustedOrigins);
+
+  const main = createMainWindow({ platform, dev: config.dev, adopt, renderer, dataFolder: folder, flags, log });
   const showWindow = () => {
     main.showWindow().catch((error: unknown) => log.error('main window could not be shown:', error));
   };
@@ -73,7 +85,7 @@ export async function startShell(platform: Platform, options: ShellOptions) {
   };
   if (!(await platform.requestSingleInstance(onSecondStart))) return null;
 
-  const secondary = createSecondaryWindows({ platform, dev: config.dev, renderer, log });
+  const secondary = createSecondaryWindows({ platform, dev: config.dev, adopt, renderer, log });
   const toasts = createToastStack({
     platform,
     dev: config.dev,
@@ -85,10 +97,6 @@ export async function startShell(platform: Platform, options: ShellOptions) {
         return main.window();
       },
     },
-  });
-  const downloads = createDownloads({
-    downloadsFolder: () => platform.paths.downloads,
-    announceCompleted: (file) => announceDownload(toasts, platform, file),
   });
   const downloadPage = options.downloadPage ?? DEFAULT_DOWNLOAD_PAGE;
   const updates = createAutoUpdate({
@@ -174,13 +182,24 @@ export async function startShell(platform: Platform, options: ShellOptions) {
     bridgeDefinition({ chatServer: config.chatServer, gifService: config.gifService, callRelayOnly: config.callRelayOnly }),
     createBridgeHandler({
       platform,
-      trustedOrigins: config.dev ? [platform.appOrigin, devOrigin] : [platform.appOrigin],
+      trustedOrigins,
       handlers,
       toasts,
       isMainWindow: (id) => main.window()?.id === id,
       log: createLogger('bridge'),
     }),
   );
+
+  // A mail's mailto: link comes back to the main window's compose rather than the system's mail program.
+  platform.setOutsideLinkFilter((url) => {
+    const mailto = mailtoOfRelay(url);
+    if (mailto === null) return false;
+    main
+      .showWindow()
+      .then(() => main.window()?.send(MAILTO_EVENT, mailto))
+      .catch((error: unknown) => log.error('main window could not take a mail link:', error));
+    return true;
+  });
 
   await main.ensure();
   await authLoaded;

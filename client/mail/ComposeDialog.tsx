@@ -134,7 +134,7 @@ export function ComposeDialog({ compose }: { compose: MailCompose }) {
             {files.map((file, index) => (
               <li key={`file:${index}`} className="mail-chip">
                 {file.name} {fileSize(file.size)}
-                <button type="button" aria-label="빼기" onClick={() => setFiles(files.filter((_, at) => at !== index))}>
+                <button type="button" aria-label={`${file.name} 빼기`} onClick={() => setFiles(files.filter((_, at) => at !== index))}>
                   ×
                 </button>
               </li>

@@ -8,9 +8,9 @@ const WEB_ADDRESS = /(https?:\/\/[^\s<>"']+)/g;
  * An HTML body in a frame of its own: no scripts, no same origin, its own content policy; links
  * open as pop-ups, which the shell hands to the system browser. Remote images wait for the user.
  */
-function HtmlBody({ html }: { html: string }) {
+function HtmlBody({ html, mailtoInProgram }: { html: string; mailtoInProgram: boolean }) {
   const [allowed, setAllowed] = useState(false);
-  const clean = useMemo(() => sanitizeMail(html, allowed), [html, allowed]);
+  const clean = useMemo(() => sanitizeMail(html, allowed, { mailtoInProgram }), [html, allowed, mailtoInProgram]);
   return (
     <>
       {clean.blocked > 0 && !allowed ? (
@@ -57,7 +57,17 @@ function TextBody({ text, openExternal }: { text: string; openExternal: (url: st
 }
 
 /** Keyed by the message: each newly opened mail starts with remote images blocked. */
-export function MailBody({ html, text, openExternal }: { html: string | null; text: string | null; openExternal: (url: string) => void }) {
-  if (html) return <HtmlBody html={html} />;
+export function MailBody({
+  html,
+  text,
+  openExternal,
+  mailtoInProgram,
+}: {
+  html: string | null;
+  text: string | null;
+  openExternal: (url: string) => void;
+  mailtoInProgram: boolean;
+}) {
+  if (html) return <HtmlBody html={html} mailtoInProgram={mailtoInProgram} />;
   return <TextBody text={text ?? ''} openExternal={openExternal} />;
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { MailAttachment, MailMessage } from '../../contract/records';
+import type { MailMessage } from '../../contract/records';
 import { fileSize } from '../ui/format';
 import { Avatar } from '../ui/views';
 import { addressDisplay, addressList } from './addresses';
@@ -8,23 +8,8 @@ import { longDate, shortDate } from './mailDates';
 import { MailBody } from './MailBody';
 import { useMail, useMailServices } from './mailContext';
 
-const SAVED_COPY_MS = 30_000;
-
-/** Saves the bytes under the attachment's name through the window's own download (the shell takes it). */
-async function saveAttachment(fetchBlob: (path: string) => Promise<Blob>, uid: number, part: MailAttachment) {
-  const blob = await fetchBlob(`/api/webmail/messages/${uid}/attachments/${encodeURIComponent(part.partId)}`);
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = part.name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), SAVED_COPY_MS);
-}
-
 function Reader({ message, split, inTrash }: { message: MailMessage; split: boolean; inTrash: boolean }) {
-  const { store, askConfirm, openExternal, fetchBlob } = useMailServices();
+  const { store, askConfirm, openExternal, saveAttachment, mailtoInProgram } = useMailServices();
   const accounts = useMail((s) => s.accounts);
   const [deleting, setDeleting] = useState(false);
   const state = store.getState();
@@ -112,7 +97,7 @@ function Reader({ message, split, inTrash }: { message: MailMessage; split: bool
                   type="button"
                   className="button button-small button-secondary"
                   title={`${part.name} 내려받기`}
-                  onClick={() => void saveAttachment(fetchBlob, message.uid, part).catch(() => undefined)}
+                  onClick={() => void saveAttachment(message.uid, part)}
                 >
                   {part.name} <span className="mail-muted">{fileSize(part.size)}</span>
                 </button>
@@ -120,7 +105,7 @@ function Reader({ message, split, inTrash }: { message: MailMessage; split: bool
             ))}
         </ul>
       ) : null}
-      <MailBody key={message.uid} html={message.html} text={message.text} openExternal={openExternal} />
+      <MailBody key={message.uid} html={message.html} text={message.text} openExternal={openExternal} mailtoInProgram={mailtoInProgram} />
     </article>
   );
 }

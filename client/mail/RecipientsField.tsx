@@ -30,7 +30,7 @@ export function RecipientsField({ label, value, onChange, known }: Props) {
       {value.map((address) => (
         <span key={address} className="mail-chip" data-bad={!isAddress(address) || undefined}>
           {known.find((entry) => entry.email === address)?.name ?? address}
-          <button type="button" aria-label="빼기" onClick={() => onChange(value.filter((entry) => entry !== address))}>
+          <button type="button" aria-label={`${address} 빼기`} onClick={() => onChange(value.filter((entry) => entry !== address))}>
             ×
           </button>
         </span>

@@ -22,3 +22,19 @@ export function withAddresses(list: readonly string[], added: readonly string[])
   for (const address of added) if (!result.includes(address)) result.push(address);
   return result;
 }
+
+/** The addresses a `mailto:` link writes to: its path and every `to` field, each once; nothing unreadable. */
+export function mailtoRecipients(mailto: string): string[] {
+  const body = mailto.replace(/^mailto:/i, '');
+  const query = body.indexOf('?');
+  const decode = (text: string) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return '';
+    }
+  };
+  const fields = new URLSearchParams(query < 0 ? '' : body.slice(query + 1));
+  const written = [decode(query < 0 ? body : body.slice(0, query)), ...fields.getAll('to')];
+  return withAddresses([], written.flatMap(splitAddresses).filter(isAddress));
+}

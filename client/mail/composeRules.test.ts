@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MailAccount, MailMessage } from '../../contract/records';
-import { splitAddresses, withAddresses } from './addresses';
+import { mailtoRecipients, splitAddresses, withAddresses } from './addresses';
 import { composeStart, friendAddresses, suggestionsFor, withPrefix } from './composeRules';
 import { longDate } from './mailDates';
 import { pagerOf } from './pager';
@@ -110,6 +110,16 @@ describe('recipients', () => {
     [' , ;  ', []],
   ])('%j gives %j', (typed, expected) => {
     expect(splitAddresses(typed)).toEqual(expected);
+  });
+
+  it.each([
+    ['mailto:a@x.kr', ['a@x.kr']],
+    ['MAILTO:a@x.kr,b@y.kr?subject=%ED%9A%8C%EC%9D%98&to=c@z.kr&to=a@x.kr', ['a@x.kr', 'b@y.kr', 'c@z.kr']],
+    ['mailto:%EB%B0%95%EC%84%9C%EC%97%B0%20%3Cseoyeon@nuribom.test%3E', ['seoyeon@nuribom.test']],
+    ['mailto:?to=d@w.kr&cc=e@v.kr', ['d@w.kr']],
+    ['mailto:not-an-address%ZZ', []],
+  ])('the mail link %s writes to %j', (mailto, expected) => {
+    expect(mailtoRecipients(mailto)).toEqual(expected);
   });
 
   it('appends only addresses not yet chosen', () => {

@@ -9,7 +9,8 @@ export {
   type MailStoreDeps,
 } from './mailStore';
 export { MailContext, type MailServices } from './mailContext';
-export { bindMailStore, mailUnreadCount } from './wiring';
+export { bindMailStore, bindMailtoLinks, mailUnreadCount } from './wiring';
+export { createSaveAttachment } from './saveAttachment';
 
 // The mail screens load when first shown.
 export const MailTab = lazyScreen(() => import('./MailTab').then((module) => module.MailTab));

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import type { ChatApiCalls } from '../../contract/api';
 import type { Friend } from '../../contract/records';
 import type { MailStore, MailStoreState } from './mailStore';
+import type { SaveAttachment } from './saveAttachment';
 
 export type MailServices = {
   store: MailStore;
@@ -10,8 +11,9 @@ export type MailServices = {
   api: Pick<ChatApiCalls<File>, 'mailTest'>;
   /** Opens a web address in the system browser. */
   openExternal: (url: string) => void;
-  /** The bytes of a server path, fetched with the bearer token. */
-  fetchBlob: (path: string) => Promise<Blob>;
+  saveAttachment: SaveAttachment;
+  /** With the shell behind the window, a mail's `mailto:` links open our own compose. */
+  mailtoInProgram: boolean;
   /** The friends list, read when the compose dialog opens, for address suggestions. */
   friends: () => readonly Friend[];
   askConfirm: (title: string, message: string, confirmLabel: string, danger: boolean) => Promise<boolean>;

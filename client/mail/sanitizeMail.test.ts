@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { relayMailto } from '../../contract/mailtoRelay';
 import { htmlToText, mailFrameDocument, sanitizeMail } from './sanitizeMail';
 import { HOSTILE_MAILS } from './testing/hostileMails';
 
@@ -44,12 +45,16 @@ describe('sanitizeMail over the hostile corpus', () => {
     expect(sanitizeMail('<img src="https://x.example/a" onerror="alert(1)"><script>1</script>', true).html).not.toMatch(/onerror|script/);
   });
 
-  it('sends every link to a new window without a referrer, keeping mailto', () => {
-    const root = parsed(sanitizeMail('<a href="https://ok.example/" target="_self">w</a><a href="mailto:a@b.kr">m</a>', false).html);
+  it.each([
+    [false, 'mailto:a@b.kr?subject=hi'],
+    [true, relayMailto('mailto:a@b.kr?subject=hi')],
+  ])('sends every link to a new window without a referrer (mail links in the program: %s)', (mailtoInProgram, mailHref) => {
+    const html = '<a href="https://ok.example/" target="_self">w</a><a href="mailto:a@b.kr?subject=hi">m</a>';
+    const root = parsed(sanitizeMail(html, false, { mailtoInProgram }).html);
     const links = [...root.querySelectorAll('a')];
     expect(links.map((link) => [link.getAttribute('href'), link.target, link.rel])).toEqual([
       ['https://ok.example/', '_blank', 'noopener noreferrer'],
-      ['mailto:a@b.kr', '_blank', 'noopener noreferrer'],
+      [mailHref, '_blank', 'noopener noreferrer'],
     ]);
   });
 });

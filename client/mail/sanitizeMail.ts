@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { relayMailto } from '../../contract/mailtoRelay';
 
 /** Tags that go with everything inside them: forms, embedded documents and anything that could run. */
 const DROPPED_WITH_CONTENT = [
@@ -30,6 +31,11 @@ const ALLOWED_URI = /^(?:https?:|mailto:)/i;
 
 export type SanitizedMail = { html: string; blocked: number };
 
+export type SanitizeOptions = {
+  /** Whether `mailto:` links go to the program's own compose (through the shell) rather than the system. */
+  mailtoInProgram?: boolean;
+};
+
 function withoutRemoteCss(css: string): { css: string; changed: boolean } {
   let changed = false;
   const cleaned = css.replace(CSS_REMOTE, (match) => {
@@ -44,7 +50,7 @@ function withoutRemoteCss(css: string): { css: string; changed: boolean } {
  * in a new window without a referrer, and (until the user allows it) nothing loads from outside —
  * every reference that would is removed and counted, so the reader can offer to show images.
  */
-export function sanitizeMail(html: string, allowRemote: boolean): SanitizedMail {
+export function sanitizeMail(html: string, allowRemote: boolean, { mailtoInProgram = false }: SanitizeOptions = {}): SanitizedMail {
   const purify = DOMPurify(window);
   let blocked = 0;
   // Counted before the address check, which would drop protocol-relative and srcset values unseen.
@@ -61,6 +67,8 @@ export function sanitizeMail(html: string, allowRemote: boolean): SanitizedMail 
     if (node.tagName === 'A') {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
+      const href = node.getAttribute('href');
+      if (mailtoInProgram && href && /^mailto:/i.test(href)) node.setAttribute('href', relayMailto(href));
     }
     if (allowRemote) return;
     for (const name of markers.get(node) ?? []) node.setAttribute(`data-blocked-${name}`, '1');

@@ -1,4 +1,6 @@
+import type { DesktopBridge } from '../../contract/bridge';
 import type { EventFrame } from '../../contract/realtime';
+import { mailtoRecipients } from './addresses';
 import type { CountSource } from '../window/screensContext';
 import type { MailStore } from './mailStore';
 
@@ -39,4 +41,12 @@ export function mailUnreadCount(store: MailStore): CountSource {
     },
     subscribe: (onChange) => store.subscribe(onChange),
   };
+}
+
+/** A mail body's `mailto:` link, handed back by the shell: the mail tab, with a new mail to its addresses. */
+export function bindMailtoLinks(bridge: Pick<DesktopBridge, 'onMailto'>, store: MailStore, showMailTab: () => void): () => void {
+  return bridge.onMailto((mailto) => {
+    showMailTab();
+    store.getState().startCompose('new', null, mailtoRecipients(mailto));
+  });
 }

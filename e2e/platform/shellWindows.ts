@@ -51,7 +51,8 @@ export async function connectShellWindows(socketPath: string, timeoutMs = 30_000
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
-  const browser = await chromium.connectOverCDP(first.cdpEndpoint);
+  // The observer leaves the program's own settings (its downloads above all) as the shell made them.
+  const browser = await chromium.connectOverCDP(first.cdpEndpoint, { noDefaults: true });
 
   async function page(win: TestWindowInfo): Promise<Page> {
     for (const context of browser.contexts()) {

@@ -1,4 +1,5 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { createServer, type Server } from 'node:http';
 import { expect, type Page } from '@playwright/test';
 import { ImapFlow } from 'imapflow';
@@ -8,6 +9,7 @@ import { test as base } from './fixtures';
 import { JUNHO, MINJI, startServices, type Services } from './program';
 
 const SHOTS = process.env['NURIBOM_SHOTS'];
+const ATTACHMENT = '구분,금액\n국내,1230\n해외,410\n';
 
 // The mail scenario needs the local mail server beside the usual services.
 const test = base.extend({
@@ -75,7 +77,7 @@ async function shoot(main: Page, name: string) {
   await main.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
 }
 
-test('a hostile HTML mail: remote images wait for "이미지 보기", its script never runs, a link goes to the system browser, the attachment is listed, a reply reaches the Reply-To mailbox and SENT, and delete goes to the trash and back', async ({
+test('a hostile HTML mail: remote images wait for "이미지 보기", its script never runs, a link goes to the system browser and a mail link to our compose, the attachment saves with its bytes, a reply reaches the Reply-To mailbox and SENT, and delete goes to the trash and back', async ({
   services,
   program,
   main,
@@ -93,8 +95,8 @@ test('a hostile HTML mail: remote images wait for "이미지 보기", its script
         `<p>실적 그래프입니다.</p><p><img src="${host.url}/chart.gif" alt="그래프"></p>` +
         `<script>document.title = 'script ran'; parent.postMessage('script ran', '*');</script>` +
         `<img src="data:," onerror="parent.postMessage('handler ran', '*')">` +
-        `<p><a href="https://reports.example.com/q1">보고서 열기</a></p>`,
-      attachments: [{ filename: '실적.csv', content: '구분,금액\n국내,1230\n해외,410\n', contentType: 'text/csv; charset=utf-8' }],
+        `<p><a href="https://reports.example.com/q1">보고서 열기</a> · <a href="mailto:hyejin@nuribom.test?subject=%EB%AC%B8%EC%9D%98">담당자에게 메일</a></p>`,
+      attachments: [{ filename: '실적.csv', content: ATTACHMENT, contentType: 'text/csv; charset=utf-8' }],
     });
     await services.mail!.deliver([MINJI.email], raw);
 
@@ -130,8 +132,19 @@ test('a hostile HTML mail: remote images wait for "이미지 보기", its script
     await expect.poll(async () => (await program.openedExternally()).slice(before)).toEqual(['https://reports.example.com/q1']);
     await expect(body.getByText('실적 그래프입니다.')).toBeVisible();
 
-    // The attachment is listed; saving it lands nowhere yet (the shell leaves a page's own blob download alone).
-    await expect(reader.getByRole('list', { name: '첨부 파일' }).getByRole('button', { name: /실적\.csv/ })).toBeVisible();
+    // A mail link opens our own compose, addressed, and nothing goes outside.
+    const opened = (await program.openedExternally()).length;
+    await body.getByRole('link', { name: '담당자에게 메일' }).click();
+    const fresh = main.getByRole('dialog', { name: '새 메일' });
+    await expect(fresh.getByRole('button', { name: /빼기$/ })).toHaveAccessibleName('hyejin@nuribom.test 빼기');
+    expect((await program.openedExternally()).length).toBe(opened);
+    await fresh.getByRole('button', { name: '닫기' }).click();
+    await expect(fresh).toHaveCount(0);
+
+    // The attachment saves with the same bytes into the downloads folder.
+    await reader.getByRole('list', { name: '첨부 파일' }).getByRole('button', { name: /실적\.csv/ }).click();
+    const saved = path.join(program.dir, 'downloads', '실적.csv');
+    await expect.poll(() => readFile(saved, 'utf8').catch(() => null), { timeout: 15_000 }).toBe(ATTACHMENT);
 
     // The reply goes to the Reply-To address, quoting the original.
     await reader.getByRole('button', { name: '답장', exact: true }).click();
@@ -175,4 +188,57 @@ test('a hostile HTML mail: remote images wait for "이미지 보기", its script
   } finally {
     await new Promise((resolve) => host.server.close(resolve));
   }
+});
+
+test('a forward with one of two attachments dropped delivers one, and a delete in the trash asks first', async ({ services, main }) => {
+  test.setTimeout(150_000);
+  const subject = '계약서 검토 요청';
+  const raw = await composeMail({
+    from: '"박서연" <seoyeon@nuribom.test>',
+    to: MINJI.email,
+    subject,
+    text: '두 파일을 확인해 주세요.',
+    attachments: [
+      { filename: '계약서.txt', content: '계약 조건\n', contentType: 'text/plain; charset=utf-8' },
+      { filename: '견적.txt', content: '견적 금액\n', contentType: 'text/plain; charset=utf-8' },
+    ],
+  });
+  await services.mail!.deliver([MINJI.email], raw);
+  await connectMail(main);
+  const list = main.getByRole('list', { name: '메일 목록' });
+  const row = list.getByRole('button', { name: new RegExp(subject) });
+  await row.click({ timeout: 30_000 });
+  const reader = main.getByRole('article', { name: subject });
+
+  await reader.getByRole('button', { name: '전달', exact: true }).click();
+  const compose = main.getByRole('dialog', { name: '전달' });
+  await expect(compose.getByRole('textbox', { name: '제목' })).toHaveValue(`Fwd: ${subject}`);
+  await compose.getByRole('textbox', { name: '받는 사람' }).fill(`${JUNHO.email},`);
+  await compose.getByRole('checkbox', { name: /견적\.txt/ }).uncheck();
+  await expect(compose.getByRole('checkbox', { name: /계약서\.txt/ })).toBeChecked();
+  await compose.getByRole('button', { name: '보내기' }).click();
+  await expect(compose).toHaveCount(0, { timeout: 30_000 });
+
+  let delivered: Awaited<ReturnType<typeof newestIn>> = null;
+  await expect
+    .poll(async () => (delivered = await newestIn(services, JUNHO.email, JUNHO.password))?.subject ?? null, { timeout: 30_000 })
+    .toBe(`Fwd: ${subject}`);
+  expect(delivered!.attachments.map((part) => [part.filename, part.content.toString('utf8')])).toEqual([['계약서.txt', '계약 조건\n']]);
+
+  // Into the trash without a question; out of it only after one.
+  await reader.getByRole('button', { name: '삭제' }).click();
+  await expect(list.getByRole('listitem').filter({ hasText: subject })).toHaveCount(0, { timeout: 20_000 });
+  const folders = main.getByRole('tablist', { name: '편지함' });
+  await folders.getByRole('tab', { name: '휴지통' }).click();
+  await row.click({ timeout: 20_000 });
+  await main.getByRole('article', { name: subject }).getByRole('button', { name: '삭제' }).click();
+  const confirm = main.getByRole('alertdialog', { name: '영구 삭제' });
+  await expect(confirm).toContainText('휴지통에서 지우면 되살릴 수 없어요. 지울까요?');
+  await confirm.getByRole('button', { name: '취소' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(main.getByRole('article', { name: subject })).toBeVisible();
+  await main.getByRole('article', { name: subject }).getByRole('button', { name: '삭제' }).click();
+  await confirm.getByRole('button', { name: '삭제' }).click();
+  await expect(list.getByRole('listitem').filter({ hasText: subject })).toHaveCount(0, { timeout: 20_000 });
+  await expect(list.getByRole('listitem')).toHaveCount(0);
 });

@@ -2,6 +2,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { settle, startTestShell } from '../testing/shellHarness';
+import { relayMailto } from '../../contract/mailtoRelay';
+import { MEMORY_APP_ORIGIN } from '../platform/memory/memoryPlatform';
+import { MAILTO_EVENT } from '../shell';
+import { createMemoryDownload } from '../platform/memory/memoryWindow';
 import { unavailableAuth } from './authUnavailable';
 import { TOAST_SURFACE } from './installBridge';
 
@@ -37,6 +41,17 @@ describe('bridge: argument checks', () => {
     const t = await startTestShell();
     expect(await t.call(t.mainWindow().id, 'openExternal', url)).toBe(answer);
     expect(t.sim.openedExternal).toEqual(answer ? [url] : []);
+  });
+
+  it('a mail link leaving a page goes to the main window, shown, instead of the system', async () => {
+    const t = await startTestShell();
+    t.shell.main.hideWindow();
+    t.sim.leaveFor(relayMailto('mailto:seoyeon@nuribom.test?subject=hi'));
+    await settle();
+    expect(t.mainWindow().isVisible()).toBe(true);
+    expect(t.mainWindow().sent).toContainEqual({ event: MAILTO_EVENT, payload: 'mailto:seoyeon@nuribom.test?subject=hi' });
+    t.sim.leaveFor('https://reports.example.com/q1');
+    expect(t.sim.openedExternal).toEqual(['https://reports.example.com/q1']);
   });
 
   it.each([
@@ -190,6 +205,22 @@ describe('bridge: downloads', () => {
   it('a download that never starts is still answered', async () => {
     const t = await startTestShell({ platform: { downloadStarts: () => ({ started: false, reason: 'net::ERR_NAME_NOT_RESOLVED' }) } });
     expect(await t.call(t.mainWindow().id, 'downloadFile', 'https://nowhere.invalid/a')).toEqual({ ok: false, reason: 'failed' });
+  });
+
+  it.each([
+    ['a blob of our origin', `blob:${MEMORY_APP_ORIGIN}/5d1c`, '../../첨부 파일.pdf', '첨부 파일.pdf'],
+    ['a blob of another origin', 'blob:https://elsewhere.example/5d1c', 'x.pdf', null],
+    ['a data: address', 'data:text/plain,hi', 'x.txt', null],
+  ])('a download the page starts itself: %s', async (_case, url, suggested, saved) => {
+    const t = await startTestShell();
+    const item = createMemoryDownload(t.mainWindow().id, url, suggested);
+    t.mainWindow().simulateDownload(item);
+    expect(item.savedTo()).toBe(saved && path.join(t.downloads, saved));
+    if (!saved) return;
+    await item.complete('bytes');
+    await settle();
+    expect(readFileSync(path.join(t.downloads, saved), 'utf8')).toBe('bytes');
+    expect(t.platform.windows().some((w) => w.label === 'toast')).toBe(true);
   });
 
   it('leaves downloads of other addresses alone', async () => {

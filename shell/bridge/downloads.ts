@@ -99,5 +99,26 @@ export function createDownloads(deps: DownloadsDeps) {
     return save(item, filename);
   }
 
-  return { downloadFile };
+  /**
+   * Downloads a page of ours starts itself (bytes it fetched with its token, offered through a
+   * `blob:` link of our own origin) go into the downloads folder like the shell's own. Anything
+   * else a page starts is left to `downloadFile`'s waiters, or ignored.
+   */
+  function savePageDownloads(window: AppWindow, trustedOrigins: readonly string[]): () => void {
+    return window.on('download', (item) => {
+      if (!isOwnBlob(item.url, trustedOrigins)) return;
+      void save(item, item.suggestedFilename);
+    });
+  }
+
+  return { downloadFile, savePageDownloads };
+}
+
+function isOwnBlob(url: string, trustedOrigins: readonly string[]): boolean {
+  if (!url.startsWith('blob:')) return false;
+  try {
+    return trustedOrigins.includes(new URL(url.slice('blob:'.length)).origin);
+  } catch {
+    return false;
+  }
 }

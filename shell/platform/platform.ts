@@ -361,6 +361,11 @@ export type Platform = {
   secretBox(): Promise<SecretBox>;
   /** http(s) only; false when refused or the browser could not be started. */
   openExternal(url: string): Promise<boolean>;
+  /**
+   * Outside addresses our pages leave for (a link in a mail body, a navigation away) pass here
+   * before the system browser gets them; one the filter keeps stays in the program.
+   */
+  setOutsideLinkFilter(keep: (url: string) => boolean): void;
   revealFile(path: string): Promise<boolean>;
   readonly clipboard: Clipboard;
   readonly tray: Tray;

@@ -4,6 +4,8 @@ import { forwardWindowLogs } from './logForwarding';
 export type WindowHost = {
   platform: Platform;
   dev: boolean;
+  /** What every window of ours gets as it is made (the downloads its page starts, for one). */
+  adopt?: (window: AppWindow) => void;
 };
 
 /**
@@ -17,6 +19,7 @@ export async function createAppWindow(
 ): Promise<AppWindow> {
   const window = await host.platform.createWindow(options);
   if (host.dev) forwardWindowLogs(window, options.label);
+  host.adopt?.(window);
   const stop = window.on('ready-to-show', () => {
     stop();
     if (!window.isDestroyed()) whenReady(window);

@@ -25,6 +25,7 @@ export type ShellFlags = {
 export type MainWindowDeps = {
   platform: Platform;
   dev: boolean;
+  adopt?: (window: AppWindow) => void;
   renderer: RendererSource;
   dataFolder: string;
   flags: ShellFlags;

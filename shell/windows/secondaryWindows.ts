@@ -25,6 +25,7 @@ import { WindowRegistry } from './windowRegistry';
 export type SecondaryWindowsDeps = {
   platform: Platform;
   dev: boolean;
+  adopt?: (window: AppWindow) => void;
   renderer: RendererSource;
   log: Logger;
 };

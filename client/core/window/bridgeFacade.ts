@@ -158,6 +158,8 @@ export function browserFacade({ win, doc, session, secondary }: BrowserFallbackO
       clickHandlers.add(handler);
       return () => void clickHandlers.delete(handler);
     },
+    // A browser opens mail links itself: the mail body keeps them as they are there.
+    onMailto: () => none,
   };
 }
 

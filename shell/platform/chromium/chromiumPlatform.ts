@@ -102,7 +102,8 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
 
   const services = createDesktopServices({ env, os: system, capabilities, noteAbsent, log, desktopEntry: settings.desktopEntry ?? 'nuribom.desktop' });
   const live = () => [...windows.values()].filter((win) => !win.isDestroyed());
-  const handOutside = outsideLinks(APP_ORIGIN, (url) => platform.openExternal(url));
+  let keepLink: (url: string) => boolean = () => false;
+  const handOutside = outsideLinks(APP_ORIGIN, (url) => (keepLink(url) ? Promise.resolve(true) : platform.openExternal(url)));
 
   const host: WindowHost = {
     tools,
@@ -286,6 +287,9 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
         return box;
       })();
       return secretBoxPromise;
+    },
+    setOutsideLinkFilter(keep) {
+      keepLink = keep;
     },
     openExternal: (url) => openers.openExternal(url),
     async revealFile(file) {

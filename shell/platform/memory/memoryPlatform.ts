@@ -62,6 +62,8 @@ export type MemorySimulation = {
   badges: BadgeState[];
   clipboard: { image: ClipboardImage | null; text: string | null };
   openedExternal: string[];
+  /** A page of ours leaves for an outside address, as a link in a mail body does. */
+  leaveFor(url: string): void;
   revealed: string[];
   downloads: MemoryDownload[];
   shortcuts(): string[];
@@ -148,6 +150,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const goneHandlers = new Set<() => void>();
   const loggedAbsent = new Set<CapabilityName>();
 
+  let keepLink: (url: string) => boolean = () => false;
   const sim: MemorySimulation = {
     zOrder: () => stacked(),
     window(id) {
@@ -172,6 +175,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     badges: [],
     clipboard: { image: null, text: null },
     openedExternal: [],
+    leaveFor(url) {
+      if (!keepLink(url)) void platform.openExternal(url);
+    },
     revealed: [],
     downloads: [],
     shortcuts: () => [...shortcutHandlers.values()].map((entry) => entry.accelerator),
@@ -344,6 +350,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
           ? { available: false, reason: 'no secret store in this simulation' }
           : reversibleBox(useMock ? 'key-file' : 'os-store');
       return Promise.resolve(box);
+    },
+    setOutsideLinkFilter(keep) {
+      keepLink = keep;
     },
     openExternal(url) {
       if (!/^https?:\/\//i.test(url)) return Promise.resolve(false);

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createServer, type Server } from 'node:http';
@@ -67,6 +68,16 @@ async function connectMail(main: Page) {
   await main.getByLabel('비밀번호', { exact: true }).press('Enter');
 }
 
+/** The windows on the program's screen, by title. */
+function desktopWindows(display: string): string[] {
+  const listing = execFileSync('wmctrl', ['-l'], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+  return listing
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.split(/\s+/).slice(3).join(' '))
+    .sort();
+}
+
 async function shoot(main: Page, name: string) {
   if (!SHOTS) return;
   await mkdir(SHOTS, { recursive: true });
@@ -128,10 +139,13 @@ test('a hostile HTML mail: remote images wait for "이미지 보기", its script
     expect(await main.evaluate(() => (window as unknown as { heard: unknown[] }).heard.filter((data) => typeof data === 'string' && data.endsWith(' ran')))).toEqual([]);
 
     const before = (await program.openedExternally()).length;
+    const windowsBefore = desktopWindows(program.display);
     await body.getByRole('link', { name: '보고서 열기' }).click();
     await expect.poll(async () => (await program.openedExternally()).slice(before)).toEqual(['https://reports.example.com/q1']);
     await expect(body.getByText('실적 그래프입니다.')).toBeVisible();
 
+    // The browser's own window for the link is gone again: nothing is left behind the program.
+    await expect.poll(() => desktopWindows(program.display)).toEqual(windowsBefore);
     // A mail link opens our own compose, addressed, and nothing goes outside.
     const opened = (await program.openedExternally()).length;
     await body.getByRole('link', { name: '담당자에게 메일' }).click();

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type * as Driver from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
+import { quietProfile } from './profilePreferences';
 import { launchSwitches, TEST_ONLY_DEFAULT_SWITCHES } from './launchArgs';
 import { findOnPath } from './x11';
 
@@ -45,6 +46,7 @@ export type LaunchOptions = {
 export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
   // The port file of an earlier run must not be mistaken for this run's.
   if (options.debuggingPort) await rm(path.join(options.profileDir, 'DevToolsActivePort'), { force: true });
+  quietProfile(options.profileDir);
   const chromium = browserDriver();
   return launchWhenProfileFree(() =>
     chromium.launchPersistentContext(options.profileDir, {

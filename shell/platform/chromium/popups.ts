@@ -28,6 +28,24 @@ export type Popups = {
 };
 
 const POPUP_TIMEOUT_MS = 15_000;
+const ADOPT_WAIT_MS = 2_000;
+
+/** The promise's value, or `fallback` once it fails or `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
 
 export function createPopups(deps: PopupDeps): Popups {
   /** Popups we opened ourselves, by window name, waiting for their page. */
@@ -130,14 +148,19 @@ export function createPopups(deps: PopupDeps): Popups {
 
   async function adopt(page: Page): Promise<void> {
     if (deps.windowOf(page)) return;
-    await page.waitForLoadState('domcontentloaded').catch(() => undefined);
-    const name = await page.evaluate(() => window.name).catch(() => '');
-    const entry = awaited.get(name);
-    if (entry) {
-      awaited.delete(name);
-      beingClaimed.add(page);
-      entry.resolve(page);
-      return;
+    // Only while one of ours is opening can a new page be ours. A window whose navigation we
+    // cancelled (a mail link handed to the system browser) stays a blank page that never loads
+    // and may not answer: it is not waited for long.
+    if (awaited.size > 0) {
+      await page.waitForLoadState('domcontentloaded', { timeout: ADOPT_WAIT_MS }).catch(() => undefined);
+      const name = await within(page.evaluate(() => window.name), ADOPT_WAIT_MS, '');
+      const entry = awaited.get(name);
+      if (entry) {
+        awaited.delete(name);
+        beingClaimed.add(page);
+        entry.resolve(page);
+        return;
+      }
     }
     // Nobody asked for this window: a page's own new-window request, refused.
     if (!deps.windowOf(page)) await page.close({ runBeforeUnload: false }).catch(() => undefined);

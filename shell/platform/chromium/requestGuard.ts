@@ -25,6 +25,8 @@ export function outsideLinks(appOrigin: string, openExternal: (url: string) => P
   };
 }
 
+const SELF_CLOSING_PAGE = '<!doctype html><title></title><script>window.close()</script>';
+
 export type RequestGuardDeps = {
   appOrigin: string;
   content(): AppContent | null;
@@ -62,6 +64,9 @@ export function createRequestGuard(deps: RequestGuardDeps): (route: Route) => Pr
     // A page that is not ours is a new window the browser opened for a link in a script-less frame (a
     // mail body): its scripts cannot go through the page's own window.open, and its address goes out too.
     deps.handOutside(url, win);
+    // A window of ours stays where it is (a 204 keeps the page). A new window the browser made for
+    // the link would stay behind as an empty browser window that the driver never reports: it closes itself.
+    if (!win) return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: SELF_CLOSING_PAGE });
     return route.fulfill({ status: 204, body: '' });
   };
 }

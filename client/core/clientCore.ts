@@ -62,7 +62,7 @@ export function createClientCore({ win, doc, chatServerUrl, desktop, earlyVault 
   const windowStore = browserStore(win.sessionStorage, win);
   const bridge = createClientBridge({ desktop, win, doc, session: windowStore, secondary });
   const signIn = desktop ? desktopSignInAdapter(desktop.auth, earlyVault) : unsupportedSignInAdapter();
-  const rest = createRestClient({ baseUrl: chatServerUrl, getAccessToken: () => signIn.getAccessToken() });
+  const rest = createRestClient({ baseUrl: chatServerUrl, getAccessToken: (refused) => signIn.getAccessToken(refused) });
   const api = createChatApi(rest);
   const realtime = createRealtimeConnection({
     fetchTicket: async () => (await api.wsTicket()).ticket,

@@ -34,7 +34,8 @@ async function openedExternally(): Promise<string[]> {
   return text.split('\n').filter(Boolean);
 }
 
-function wmState(win: AppWindow): string {
+async function wmState(win: AppWindow): Promise<string> {
+  await (win as ChromiumWindow).placed;
   const xid = (win as ChromiumWindow).xid;
   if (!xid) throw new Error(`no X window for ${win.label}`);
   return execFileSync('xprop', ['-id', xid, '_NET_WM_STATE', '_NET_WM_WINDOW_OPACITY']).toString();

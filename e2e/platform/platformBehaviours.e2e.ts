@@ -75,6 +75,7 @@ test.beforeAll(async () => {
     settle: () => new Promise((resolve) => setTimeout(resolve, 1000)),
     shownSize: (win) => pageOf(win).evaluate(() => ({ width: window.outerWidth, height: window.outerHeight })),
     async pressClose(win) {
+      await (win as ChromiumWindow).placed;
       const xid = (win as ChromiumWindow).xid;
       if (!xid) throw new Error(`no X window for ${win.label}`);
       await run('wmctrl', ['-i', '-c', xid]);

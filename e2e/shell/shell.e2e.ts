@@ -47,7 +47,8 @@ test('the program starts with its main window at 440 × 720 on our origin, with 
   expect(main.visible).toBe(true);
   const page = await app.page('main');
   expect(new URL(page.url()).origin).toBe('https://app.nuribom.invalid');
-  expect(await page.title()).toBe('누리봄');
+  // Once the window has been found on the X display: until then the title carries an invisible tag.
+  await expect.poll(() => page.title()).toBe('누리봄');
   expect(await page.evaluate(() => typeof desktop === 'object' && desktop.isDesktop)).toBe(true);
   await expect(page.locator('#where')).toHaveText('main');
   if (SHOTS) {

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../../shell/platform/chromium/launch';
-import { TEST_ONLY_DEFAULT_SWITCHES, launchSwitches } from '../../shell/platform/chromium/launchArgs';
+import { startBrowserProcess } from '../../shell/platform/chromium/browserProcess';
+import { launchSwitches } from '../../shell/platform/chromium/launchArgs';
 import { rendererOf } from './memory';
 import { readyForScripts } from './pageScripts';
 import { rendererResidentMb } from './shellRun';
@@ -28,14 +29,9 @@ export async function blankWindowStart(profileDir: string, options: { memory?: b
   mkdirSync(profileDir, { recursive: true });
   const isRoot = process.getuid?.() === 0;
   const started = Date.now();
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findBrowser(),
-    headless: false,
-    viewport: null,
-    chromiumSandbox: !isRoot,
-    ignoreDefaultArgs: [...TEST_ONLY_DEFAULT_SWITCHES],
-    args: launchSwitches({ firstUrl: BLANK_PAGE, isRoot }),
-  });
+  const browser = startBrowserProcess(findBrowser(), launchSwitches({ profileDir, firstUrl: BLANK_PAGE, isRoot }), process.env);
+  const context = (await chromium.connectOverCDP(browser.connection as unknown as string)).contexts()[0];
+  if (!context) throw new Error('the browser has no default profile');
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     await page.waitForURL(/^data:/);
@@ -47,6 +43,6 @@ export async function blankWindowStart(profileDir: string, options: { memory?: b
     await page.waitForTimeout(2000);
     return { ms: painted - started, rendererMb: rendererResidentMb(process.pid).get(renderer) ?? Number.NaN };
   } finally {
-    await context.close();
+    await browser.connection.close();
   }
 }

@@ -106,6 +106,49 @@ describe('apiRequest', () => {
   });
 });
 
+describe('a token the server refuses', () => {
+  // The source as a window keeps it: `kept` until it is refused, then whatever the vault holds.
+  function tokens(kept: string, vault: string) {
+    const asked: (string | undefined)[] = [];
+    let current = kept;
+    const source = (refused?: string) => {
+      asked.push(refused);
+      if (refused === current) current = vault;
+      return Promise.resolve(current);
+    };
+    return { source, asked };
+  }
+
+  it.each<[string, (rest: ReturnType<typeof client>['rest']) => Promise<unknown>]>([
+    ['a JSON call', (rest) => rest.apiRequest('POST', '/api/rooms/r1/messages', { content: '안녕' })],
+    ['a raw download', (rest) => rest.apiFetchBlob('/api/files/f1')],
+  ])('is replaced by the vault’s newer one and %s is sent once more', async (_, call) => {
+    const { source, asked } = tokens('stale', 'fresh');
+    const { rest, sent, calls } = client([{ status: 401 }, ok({ id: 'm1' })], source);
+    await call(rest);
+    expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer stale', 'Bearer fresh']);
+    expect(sent[1]?.body).toEqual(sent[0]?.body);
+    expect(asked).toEqual([undefined, 'stale']);
+    expect(calls).toEqual([]);
+  });
+
+  it('counts as signed out without a second try when the vault still holds the same token', async () => {
+    const { source } = tokens('same', 'same');
+    const { rest, sent, calls } = client([{ status: 401 }, ok(null)], source);
+    await failure(rest.apiRequest('GET', '/api/rooms'));
+    expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer same']);
+    expect(calls).toEqual(['unauthorized']);
+  });
+
+  it('tries a new token only once', async () => {
+    const { source } = tokens('stale', 'fresh');
+    const { rest, sent, calls } = client([{ status: 401 }], source);
+    await failure(rest.apiRequest('GET', '/api/rooms'));
+    expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer stale', 'Bearer fresh']);
+    expect(calls).toEqual(['unauthorized']);
+  });
+});
+
 describe('time-outs', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -18,8 +18,11 @@ export type RequestOptions = {
   reauthAware?: boolean;
 };
 
-/** Yields the current access token, or null when the window is not signed in. */
-export type TokenSource = () => Promise<string | null>;
+/**
+ * Yields the current access token, or null when the window is not signed in. `refused`: the token
+ * the server has just answered 401 to, which the source must not hand out again.
+ */
+export type TokenSource = (refused?: string) => Promise<string | null>;
 
 type Hook = () => void;
 
@@ -49,14 +52,26 @@ export function createRestClient({ baseUrl, getAccessToken, fetch: fetchImpl = f
     banned: null,
   };
 
-  async function authorization(): Promise<Record<string, string>> {
-    let token: string | null;
+  async function token(refused?: string): Promise<string | null> {
     try {
-      token = await getAccessToken();
+      return await getAccessToken(refused);
     } catch {
       throw networkError();
     }
-    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  const authorization = (value: string | null): Record<string, string> => (value ? { Authorization: `Bearer ${value}` } : {});
+
+  /**
+   * Sends with the current token; a 401 to a token the source has since replaced (one kept too
+   * long, or renewed meanwhile) is sent once more with the new one before it counts.
+   */
+  async function authorised<T>(send: (headers: Record<string, string>) => Promise<Exchange<T>>): Promise<Exchange<T>> {
+    const used = await token();
+    const first = await send(authorization(used));
+    if (first.response.status !== 401 || !used) return first;
+    const fresh = await token(used);
+    return fresh && fresh !== used ? send(authorization(fresh)) : first;
   }
 
   /** Sends one request and reads its body; the time-out covers both, so a stalled body also ends in "TIMEOUT". */
@@ -115,20 +130,16 @@ export function createRestClient({ baseUrl, getAccessToken, fetch: fetchImpl = f
   }
 
   async function apiRequest<T>(method: HttpMethod, path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
-    const headers = await authorization();
     const multipart = body instanceof FormData;
-    let payload: BodyInit | undefined;
-    if (multipart) {
-      payload = body;
-    } else if (body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      payload = JSON.stringify(body);
-    }
-    const { response, content } = await exchange(
-      path,
-      { method, headers, body: payload },
-      multipart ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
-      readJson,
+    const json = !multipart && body !== undefined;
+    const payload: BodyInit | undefined = multipart ? body : json ? JSON.stringify(body) : undefined;
+    const { response, content } = await authorised((headers) =>
+      exchange(
+        path,
+        { method, headers: json ? { ...headers, 'Content-Type': 'application/json' } : headers, body: payload },
+        multipart ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
+        readJson,
+      ),
     );
     const ok = response.status >= 200 && response.status < 300;
     const envelope = content === null ? null : asEnvelope(content.value);
@@ -141,8 +152,7 @@ export function createRestClient({ baseUrl, getAccessToken, fetch: fetchImpl = f
   }
 
   async function apiFetchBlob(path: string): Promise<Blob> {
-    const headers = await authorization();
-    const { response, content } = await exchange(path, { method: 'GET', headers }, UPLOAD_TIMEOUT_MS, (r) => r.blob());
+    const { response, content } = await authorised((headers) => exchange(path, { method: 'GET', headers }, UPLOAD_TIMEOUT_MS, (r) => r.blob()));
     if (response.status < 200 || response.status >= 300) {
       raise(new ApiError(HTTP_ERROR_CODE, httpStatusMessage(response.status), response.status), false);
     }

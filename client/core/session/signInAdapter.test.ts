@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fakeBridge } from '../testing/fakeBridge';
 import { askVaultEarly } from './earlyVault';
-import { BROWSER_SIGN_IN_UNSUPPORTED, desktopSignInAdapter, unsupportedSignInAdapter } from './signInAdapter';
+import { BROWSER_SIGN_IN_UNSUPPORTED, TOKEN_EXPIRY_MARGIN_MS, desktopSignInAdapter, unsupportedSignInAdapter } from './signInAdapter';
+
+/** An access token as the provider issues it: a JWT whose payload carries `exp` (seconds). */
+const jwt = (claims: object, name = 'a') => `e30.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.${name}`;
+const NOW = 1_800_000_000_000;
 
 describe('desktop sign-in adapter', () => {
   it.each([
@@ -25,7 +29,7 @@ describe('desktop sign-in adapter', () => {
     const adapter = desktopSignInAdapter(bridge.auth);
     await expect(Promise.all([adapter.getAccessToken(), adapter.getAccessToken()])).resolves.toEqual(['abc', 'abc']);
     expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(1);
-    // Nothing is kept: the next request asks the vault again, which may have renewed the token.
+    // A token without a readable expiry is not kept: the next request asks the vault again.
     calls['auth.getAccessToken'].mockResolvedValueOnce({ ok: true, token: 'renewed' });
     await expect(adapter.getAccessToken()).resolves.toBe('renewed');
     // A failure reaches every request that shared it, and the next one asks afresh.
@@ -35,6 +39,62 @@ describe('desktop sign-in adapter', () => {
     await expect(shared[1]).rejects.toThrow('만료');
     await expect(adapter.getAccessToken()).resolves.toBe('abc');
     expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['far from its expiry', jwt({ exp: (NOW + 10 * 60_000) / 1000 }), 1],
+    ['just outside the margin', jwt({ exp: (NOW + TOKEN_EXPIRY_MARGIN_MS + 1000) / 1000 }), 1],
+    ['inside the margin', jwt({ exp: (NOW + TOKEN_EXPIRY_MARGIN_MS - 1000) / 1000 }), 3],
+    ['without exp', jwt({ sub: 'u1' }), 3],
+    ['with a payload that is not JSON', 'e30.bm90IGpzb24.sig', 3],
+    ['opaque', 'opaque-token', 3],
+  ])('keeps a token %s until shortly before it expires (%#)', async (_, token, asked) => {
+    const { bridge, calls } = fakeBridge({ 'auth.getAccessToken': { ok: true, token } });
+    const adapter = desktopSignInAdapter(bridge.auth, {}, () => NOW);
+    for (let i = 0; i < 3; i++) await expect(adapter.getAccessToken()).resolves.toBe(token);
+    expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(asked);
+  });
+
+  it('asks again once the kept token reaches the margin', async () => {
+    const exp = NOW + 5 * 60_000;
+    let now = NOW;
+    const { bridge, calls } = fakeBridge({ 'auth.getAccessToken': { ok: true, token: jwt({ exp: exp / 1000 }) } });
+    const adapter = desktopSignInAdapter(bridge.auth, {}, () => now);
+    await adapter.getAccessToken();
+    now = exp - TOKEN_EXPIRY_MARGIN_MS - 1;
+    await adapter.getAccessToken();
+    expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(1);
+    now = exp - TOKEN_EXPIRY_MARGIN_MS;
+    const renewed = jwt({ exp: (exp + 15 * 60_000) / 1000 }, 'b');
+    calls['auth.getAccessToken'].mockResolvedValueOnce({ ok: true, token: renewed });
+    await expect(adapter.getAccessToken()).resolves.toBe(renewed);
+    expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets the kept token on a sign-in change and on a refusal, and keeps no answer asked for before a change', async () => {
+    const first = jwt({ exp: (NOW + 10 * 60_000) / 1000 }, 'first');
+    const second = jwt({ exp: (NOW + 10 * 60_000) / 1000 }, 'second');
+    const { bridge, calls, push } = fakeBridge({ 'auth.getAccessToken': { ok: true, token: first } });
+    const adapter = desktopSignInAdapter(bridge.auth, {}, () => NOW);
+    await adapter.getAccessToken();
+
+    calls['auth.getAccessToken'].mockResolvedValueOnce({ ok: true, token: second });
+    push('auth.onChanged', { signedIn: true, reason: 'login' });
+    await expect(adapter.getAccessToken()).resolves.toBe(second);
+
+    // The server turned `second` away: the vault is asked, and its answer (`first` here) is kept.
+    await expect(adapter.getAccessToken(second)).resolves.toBe(first);
+    // A refusal of a token no longer kept leaves the kept one alone.
+    await expect(adapter.getAccessToken(second)).resolves.toBe(first);
+    expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(3);
+
+    // A change while the question is on its way: the answer serves the waiting request only.
+    push('auth.onChanged', { signedIn: false, reason: 'logout' });
+    const asked = adapter.getAccessToken();
+    push('auth.onChanged', { signedIn: true, reason: 'login' });
+    await expect(asked).resolves.toBe(first);
+    await adapter.getAccessToken();
+    expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(5);
   });
 
   it('hands the answers asked for at page start to the first question only', async () => {

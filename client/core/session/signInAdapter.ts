@@ -14,7 +14,11 @@ export type SignInAdapter = {
   reauthenticate: (purpose: string) => Promise<SignInResult>;
   takeReauthResume: (purpose: string) => boolean;
   cancelLogin: () => void;
-  getAccessToken: () => Promise<string | null>;
+  /**
+   * The token for the next request. `refused`: the token the server has just turned away; it is
+   * not handed out again, and the answer is the vault's current one.
+   */
+  getAccessToken: (refused?: string) => Promise<string | null>;
   hasSession: () => Promise<boolean>;
   profile: () => Promise<AuthProfile | null>;
   accountUrl: () => Promise<string>;
@@ -26,13 +30,25 @@ export type SignInAdapter = {
  * Everything goes over the bridge's `auth` group to the shell's token vault. `early` holds answers asked for at
  * page start; each is handed to the first caller only.
  */
-export function desktopSignInAdapter(auth: DesktopBridge['auth'], early: EarlyVaultAnswers = {}): SignInAdapter {
+export function desktopSignInAdapter(auth: DesktopBridge['auth'], early: EarlyVaultAnswers = {}, now: () => number = Date.now): SignInAdapter {
   let { hasSession: earlyHasSession, profile: earlyProfile } = early;
-  // Requests sent together share one question to the shell; the token itself is never kept here.
+  // Asking the shell costs a bridge round trip per request: the token is kept until shortly before
+  // it expires, and forgotten when the sign-in changes or the server refuses it.
+  let kept: { token: string; until: number } | null = null;
+  // Requests sent together share one question to the shell.
   let asking: Promise<string | null> | null = null;
+  // Bumped by every sign-in change: an answer asked for before one is not kept.
+  let generation = 0;
+  auth.onChanged(() => {
+    generation += 1;
+    kept = null;
+  });
   async function askToken(): Promise<string | null> {
+    const askedIn = generation;
     const answer = await auth.getAccessToken();
     if (!answer.ok) throw new Error(answer.error || IDP_UNREACHABLE);
+    const until = answer.token ? keepTokenUntil(answer.token) : null;
+    if (answer.token && until !== null && askedIn === generation) kept = { token: answer.token, until };
     return answer.token;
   }
   return {
@@ -42,7 +58,9 @@ export function desktopSignInAdapter(auth: DesktopBridge['auth'], early: EarlyVa
     reauthenticate: () => auth.reauthenticate(),
     takeReauthResume: () => false,
     cancelLogin: () => auth.cancelLogin(),
-    getAccessToken() {
+    getAccessToken(refused) {
+      if (kept && (kept.token === refused || kept.until <= now())) kept = null;
+      if (kept) return Promise.resolve(kept.token);
       asking ??= askToken().finally(() => {
         asking = null;
       });
@@ -62,6 +80,21 @@ export function desktopSignInAdapter(auth: DesktopBridge['auth'], early: EarlyVa
     logout: (endSession, reauthNext) => auth.logout({ alsoIdp: endSession === true, reauthNext: reauthNext === true }),
     onChanged: (handler) => auth.onChanged(handler),
   };
+}
+
+/** Kept no closer than this to its expiry, which also covers a small clock difference to the provider. */
+export const TOKEN_EXPIRY_MARGIN_MS = 60_000;
+
+/** Until when a token may be reused: its JWT `exp` less the margin; null when it has no readable expiry. */
+export function keepTokenUntil(token: string): number | null {
+  const payload = token.split('.')[1];
+  if (!payload) return null;
+  try {
+    const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { exp?: unknown };
+    return typeof claims.exp === 'number' && Number.isFinite(claims.exp) ? claims.exp * 1000 - TOKEN_EXPIRY_MARGIN_MS : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Without the bridge this build cannot sign in at all, and says so. */

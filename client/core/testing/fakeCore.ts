@@ -52,7 +52,7 @@ export function fakeCore({
     gifService: null,
     chatServerUrl: 'https://chat.example.test',
     signIn: harness.signIn,
-    rest: createRestClient({ baseUrl: 'https://chat.example.test', getAccessToken: () => harness.signIn.getAccessToken() }),
+    rest: createRestClient({ baseUrl: 'https://chat.example.test', getAccessToken: (refused) => harness.signIn.getAccessToken(refused) }),
     api,
     realtime: realtime.connection,
     session: harness.store,

@@ -42,7 +42,7 @@ export function sessionHarness(initial: Partial<SessionState> = {}, local = memo
     reauthenticate: vi.fn((): Promise<SignInResult> => Promise.resolve({ ok: true, error: null })),
     takeReauthResume: vi.fn(() => false),
     cancelLogin: vi.fn(),
-    getAccessToken: vi.fn(() => Promise.resolve('token')),
+    getAccessToken: vi.fn((_refused?: string) => Promise.resolve('token')),
     hasSession: vi.fn(() => Promise.resolve(true)),
     profile: vi.fn(() => Promise.resolve({ email: 'kim@example.test', name: '김철수' })),
     accountUrl: vi.fn(() => Promise.resolve('https://id.example.test/weblogin/accounts')),

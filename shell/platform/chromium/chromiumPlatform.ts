@@ -28,7 +28,7 @@ import { installPageBinding } from './pageBinding';
 import { pageClipboard } from './pageClipboard';
 import { currentOs, systemPaths } from './paths';
 import { createPopups } from './popups';
-import { createRequestGuard, originOf, outsideLinks } from './requestGuard';
+import { createRequestGuard, interceptRequests, originOf, outsideLinks } from './requestGuard';
 import { acquireSingleInstance, type SingleInstanceLock } from './singleInstance';
 import { systemOpeners } from './systemOpeners';
 import { startTestControl, type TestControl } from './testControl';
@@ -137,7 +137,6 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     appOrigin: APP_ORIGIN,
     content: () => content,
     isTrusted: (origin) => trusted.has(origin),
-    windowOf,
     isAwaitedPopup: (url) => popups.isAwaited(url),
     handOutside,
   });
@@ -170,7 +169,7 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
         mayBecomeOurs: (page) => popups.mayBecomeOurs(page) || launching !== null,
         handOutside,
       }),
-      ctx.route('**/*', guard),
+      interceptRequests(ctx, APP_ORIGIN, guard, (targetId) => live().find((win) => win.targetId === targetId)),
       grantOriginPermissions(ctx, APP_ORIGIN),
       applyUserAgent(ctx, userAgentFilter),
     ]);

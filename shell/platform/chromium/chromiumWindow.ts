@@ -92,6 +92,9 @@ export class ChromiumWindow implements AppWindow {
   readonly page: Page;
   /** X window id, when the X11 helpers could find it. */
   xid: string | null = null;
+  /** Settles once the X window has been looked up (found or not) and the window-manager settings applied. */
+  placed: Promise<void> = Promise.resolve();
+  private placing = false;
   targetId = '';
 
   private readonly host: WindowHost;
@@ -176,20 +179,30 @@ export class ChromiumWindow implements AppWindow {
     if (loadUrl) await this.load(this.options.url);
     else await page.waitForLoadState('domcontentloaded').catch(() => undefined);
     await this.realFocus();
-    await this.findXid();
-    await this.applyTitle();
-    await this.readFocus();
-    if (this.onTop) await this.applyOnTop();
-    if (this.options.skipTaskbar) await this.applySkipTaskbar();
+    // The X window is looked up while the page draws its first frame, not before the window is
+    // handed over: whatever needs it (showing, hiding, focus, stacking) waits behind it in the queue.
+    this.placing = true;
+    this.placed = (async () => {
+      await this.findXid();
+      await this.applyTitle();
+      await this.readFocus();
+      if (this.onTop) await this.applyOnTop();
+      if (this.options.skipTaskbar) await this.applySkipTaskbar();
+    })()
+      .catch((error: unknown) => this.host.log(`[platform] ${this.label}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`))
+      .finally(() => (this.placing = false));
+    this.queue(() => this.placed);
     if (this.options.frameless) this.host.noteAbsent('frameless');
     if (this.options.transparent) this.host.noteAbsent('transparent');
     if (this.options.focusable === false) this.host.noteAbsent('unfocusable');
     this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
     this.pollTimer.unref();
-    // After the creator has had the chance to listen.
-    setTimeout(() => {
-      if (!this.destroyed) this.events.emit('ready-to-show', undefined);
-    }, 0);
+    // Once it is placed, and after the creator has had the chance to listen.
+    void this.placed.then(() =>
+      setTimeout(() => {
+        if (!this.destroyed) this.events.emit('ready-to-show', undefined);
+      }, 0),
+    );
   }
 
   async load(url: string): Promise<void> {
@@ -516,6 +529,9 @@ export class ChromiumWindow implements AppWindow {
     if (this.destroyed || !this.cdp || this.polling) return;
     this.polling = true;
     try {
+      // While it is being placed, only whether the client answers: a page that hangs at once is
+      // reported although the placing waits for it.
+      if (this.placing) return await this.readFocus();
       await this.work; // never read while our own changes are still on their way
       await this.readBounds(true).catch(() => undefined);
       // The page reports focus changes itself; this catches those made before it could.

@@ -5,13 +5,15 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type * as Driver from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
+import { startBrowserProcess } from './browserProcess';
 import { quietProfile } from './profilePreferences';
-import { launchSwitches, TEST_ONLY_DEFAULT_SWITCHES } from './launchArgs';
+import { launchSwitches } from './launchArgs';
 import { findOnPath } from './x11';
 
 // The driver is a few megabytes of CommonJS. Loaded through `require` it takes about two thirds
 // of the time the ES module loader needs for it, and loading it only when the first window
-// opens lets the start-up's own waits (secret store, displays) run while it loads.
+// opens lets the start-up's own waits (secret store, displays) run while it loads; the browser
+// is already starting by then (browserProcess.ts).
 const requireModule = createRequire(import.meta.url);
 let driver: typeof Driver | null = null;
 
@@ -43,37 +45,30 @@ export type LaunchOptions = {
   extraArgs?: readonly string[] | undefined;
 };
 
-export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
+export async function launchBrowser(options: LaunchOptions, env: NodeJS.ProcessEnv = process.env): Promise<BrowserContext> {
   // The port file of an earlier run must not be mistaken for this run's.
   if (options.debuggingPort) await rm(path.join(options.profileDir, 'DevToolsActivePort'), { force: true });
   quietProfile(options.profileDir);
-  const chromium = browserDriver();
-  return launchWhenProfileFree(() =>
-    chromium.launchPersistentContext(options.profileDir, {
-      executablePath: options.executablePath,
-      headless: false,
-      viewport: null,
-      chromiumSandbox: !options.isRoot,
-      acceptDownloads: true,
-      ignoreDefaultArgs: [...TEST_ONLY_DEFAULT_SWITCHES],
-      args: launchSwitches({
-        firstUrl: `data:text/html;charset=utf-8,${encodeURIComponent(`<title>${options.firstTitle.replace(/</g, '')}</title>`)}`,
-        isRoot: options.isRoot,
-        ...(options.debuggingPort ? { debuggingPort: 0 } : {}),
-        extra: options.extraArgs,
-      }),
-    }),
-  );
-}
-
-/** A browser that has just ended may hold its profile for a moment longer. */
-async function launchWhenProfileFree(start: () => Promise<BrowserContext>): Promise<BrowserContext> {
+  const args = launchSwitches({
+    profileDir: options.profileDir,
+    firstUrl: `data:text/html;charset=utf-8,${encodeURIComponent(`<title>${options.firstTitle.replace(/</g, '')}</title>`)}`,
+    isRoot: options.isRoot,
+    ...(options.debuggingPort ? { debuggingPort: 0 } : {}),
+    extra: options.extraArgs,
+  });
   for (let attempt = 0; ; attempt++) {
+    // Started before the driver loads: both take about as long, and now side by side.
+    const started = startBrowserProcess(options.executablePath, args, env);
     try {
-      return await start();
+      const browser = await browserDriver().connectOverCDP(started.connection as unknown as string);
+      const ctx = browser.contexts()[0];
+      if (!ctx) throw new Error('the browser has no default profile');
+      return ctx;
     } catch (error) {
-      const busy = error instanceof Error && /existing browser session|profile is already in use/i.test(error.message);
-      if (!busy || attempt >= PROFILE_RETRIES) throw error;
+      await started.connection.close();
+      // A browser that has just ended may hold its profile for a moment longer.
+      const busy = /existing browser session|profile .*in use|ProcessSingleton/i.test(started.output());
+      if (!busy || attempt >= PROFILE_RETRIES) throw new Error(`the browser did not start: ${started.output().trim().slice(-500) || String(error)}`, { cause: error });
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }

@@ -19,12 +19,44 @@ export const TEST_ONLY_DEFAULT_SWITCHES = [
   '--disable-prompt-on-repost',
 ] as const;
 
+/**
+ * The driver's default switches that the program keeps (the driver's list, less the test-only
+ * ones above): the adapter starts the browser itself, so it passes them itself.
+ */
+export const KEPT_DEFAULT_SWITCHES = [
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--disable-popup-blocking',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+] as const;
+
 // Kept from the defaults on purpose: no background networking, component updates, sync,
 // first-run or default-browser prompts, and no backgrounding of hidden or covered windows
 // (a hidden main window and a covered call window keep their clients running at full speed).
 // Popup blocking stays off because the adapter itself opens our windows as popups.
 
 export type LaunchSwitchInput = {
+  profileDir: string;
   /** The first window's address (a blank placeholder until our origin is served). */
   firstUrl: string;
   isRoot: boolean;
@@ -33,12 +65,13 @@ export type LaunchSwitchInput = {
   extra?: readonly string[];
 };
 
-export function launchSwitches({ firstUrl, isRoot, debuggingPort, extra = [] }: LaunchSwitchInput): string[] {
+export function launchSwitches({ profileDir, firstUrl, isRoot, debuggingPort, extra = [] }: LaunchSwitchInput): string[] {
   return [
+    ...KEPT_DEFAULT_SWITCHES,
+    `--user-data-dir=${profileDir}`,
     `--app=${firstUrl}`,
-    // As root Chromium runs without a sandbox (the driver adds --no-sandbox when told
-    // `chromiumSandbox: false`); this hides the infobar that warns about it.
-    ...(isRoot ? ['--test-type'] : []),
+    // As root Chromium runs without a sandbox; --test-type hides the infobar that warns about it.
+    ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
     ...(debuggingPort !== undefined ? ['--remote-debugging-address=127.0.0.1', `--remote-debugging-port=${debuggingPort}`] : []),
     ...extra,
   ];

@@ -128,6 +128,7 @@ export function createPopups(deps: PopupDeps): Popups {
    */
   async function expectCard(opener: ChromiumWindow): Promise<{ settle(): Promise<void> } | null> {
     const x = deps.x11();
+    await opener.placed;
     if (!x || !opener.xid) return null;
     const before = await x.activeWindow();
     const created = x.expectCard(Number(opener.xid));

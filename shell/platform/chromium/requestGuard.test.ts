@@ -60,7 +60,7 @@ describe('request guard', () => {
     const { check, handedOut } = guard();
     const answer = await check({ url, document: true, place: () => Promise.resolve(where) });
     expect(status(answer)).toBe(expected);
-    if (expected === 200) expect(answer).toMatchObject({ body: expect.stringContaining('window.close()') });
+    if (expected === 200) expect(answer !== 'continue' && String(answer.body)).toContain('window.close()');
     expect(handedOut).toEqual(goesOut ? [[url, where.frame === 'top' ? where.win : undefined]] : []);
   });
 });

@@ -20,6 +20,8 @@ let dir = '';
 let platform: ChromiumPlatform;
 let main: AppWindow;
 const calls: BridgeCall[] = [];
+/** When each call reached the shell (wall clock, ms). */
+const callTimes = new Map<BridgeCall, number>();
 const logs: string[] = [];
 
 function pageOf(win: AppWindow): Page {
@@ -61,6 +63,10 @@ test.beforeAll(async () => {
   await writeFile(path.join(build, 'index.html'), ENTRY);
   await writeFile(path.join(build, 'app.js'), "window.ticks = 0; setInterval(() => window.ticks++, 50); console.warn('client started');");
   await writeFile(path.join(dir, 'outside.txt'), 'SECRET OUTSIDE THE BUILD');
+  // A page that asks the bridge at once and then keeps its parser busy for a second.
+  await writeFile(path.join(build, 'slow.html'), '<!doctype html><meta charset="utf-8"><title>느린 창</title><script src="/ask.js"></script><script src="/spin.js"></script>');
+  await writeFile(path.join(build, 'ask.js'), 'void window.desktop.getInfo();');
+  await writeFile(path.join(build, 'spin.js'), 'const until = Date.now() + 1000; while (Date.now() < until);');
   const browser = path.join(dir, 'browser.sh');
   await writeFile(browser, `#!/bin/sh\necho "$1" >> "${path.join(dir, 'opened.txt')}"\n`);
   await chmod(browser, 0o755);
@@ -77,6 +83,7 @@ test.beforeAll(async () => {
     },
     (call) => {
       calls.push(call);
+      callTimes.set(call, performance.timeOrigin + performance.now());
       return call.operation === 'getInfo' ? { version: 'test', windowId: call.windowId } : undefined;
     },
   );
@@ -217,6 +224,19 @@ test('a popup window of ours gets its size, position and its own bridge identity
   expect(chat.isFocused()).toBe(false);
   chat.destroy();
   await expect.poll(() => chat.isDestroyed() && platform.windows().includes(chat)).toBe(false);
+});
+
+test("a popup's first bridge call is answered while its page is still loading", async () => {
+  const asked = calls.length;
+  const slow = await platform.createWindow({ url: `${platform.appOrigin}/slow.html`, title: '느린 창', label: 'slow', bounds: { width: 360, height: 420 } });
+  const page = pageOf(slow);
+  await page.waitForLoadState('domcontentloaded');
+  const loadedAt = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart);
+  const call = calls.slice(asked).find((c) => c.windowId === slow.id && c.operation === 'getInfo');
+  expect(call).toBeDefined();
+  // Held until the page had loaded, the call would wait out the whole second of the parser.
+  expect(callTimes.get(call as BridgeCall)).toBeLessThan(loadedAt - 500);
+  slow.destroy();
 });
 
 test('hiding keeps the page running; closing from the frame only asks', async () => {

@@ -159,7 +159,8 @@ export async function startShellRun(extraEnv: NodeJS.ProcessEnv = {}, options: S
     const info = await window(label);
     return until(`page of ${label}`, async () => {
       // A toast lives 5.2 s: find it by its unique address before asking every page for its target.
-      const sameUrl = browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url() === info.url);
+      // A popup's page address carries the name it was opened under as its fragment; the window's does not.
+      const sameUrl = browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().split('#')[0] === info.url);
       return sameUrl.length === 1 ? sameUrl[0] : shellWindows.page(info);
     });
   };

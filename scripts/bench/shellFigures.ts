@@ -252,6 +252,31 @@ async function timelineMarks(ctx: Context, roomId: string, back: number): Promis
   return { newest, older };
 }
 
+/**
+ * Installed in every page the shell's browser opens from now on: a room window notes, in the first
+ * frame drawn after its page came to hold `text`, the wall-clock time of that frame. Hidden pages
+ * draw no frames, so the time is that of a frame the user can see. The window records it itself
+ * from its first moment, so the bench need not attach in time.
+ */
+function noteWhenDrawn(text: string): void {
+  const w = window as unknown as { benchDrawnAt?: number };
+  if (!new URLSearchParams(location.search).has('room')) return;
+  let waiting = false;
+  const observer = new MutationObserver(() => {
+    if (waiting || !(document.body?.textContent ?? '').includes(text)) return;
+    waiting = true;
+    observer.disconnect();
+    requestAnimationFrame(() => (w.benchDrawnAt = performance.timeOrigin + performance.now()));
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** When the room window `page` first drew the text its init script waits for. */
+async function drawnAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt ?? false, null, { polling: 100, timeout: UI_WAIT_MS });
+  return (await handle.jsonValue()) as number;
+}
+
 async function timeline(ctx: Context, shell: ShellProcess, main: Page): Promise<Row[]> {
   const room = ctx.seeded.bigRoom;
   const size = `${ctx.seeded.bigRoomMessages.toLocaleString('en')} messages`;
@@ -260,8 +285,10 @@ async function timeline(ctx: Context, shell: ShellProcess, main: Page): Promise<
   // Opened, drawn and closed a few times; the last opening stays for the scroll.
   const opens: number[] = [];
   const windowTimes: number[] = [];
-  let upperBounds = 0;
   let page: Page | null = null;
+  // As text, with the do-nothing helper first (see pageScripts.ts): it runs before anything else in the page.
+  const noting = `globalThis.__name ??= (fn) => fn; (${noteWhenDrawn.toString()})(${JSON.stringify(marks.newest.slice(0, 40))});`;
+  for (const context of shell.windows.browser.contexts()) await context.addInitScript({ content: noting });
   for (let i = 0; i < TIMELINE_OPENS; i++) {
     if (page) {
       await shell.windows.close((await roomWindow(shell, room.id)).info);
@@ -272,24 +299,20 @@ async function timeline(ctx: Context, shell: ShellProcess, main: Page): Promise<
       (window as unknown as { desktop: { openChatWindow(id: string, title: string): void } }).desktop.openChatWindow(id as string, name as string);
       return at;
     }, [room.id, room.name]);
-    page = (await roomWindow(shell, room.id)).page;
-    let drawn: { at: number; already: boolean };
+    page = await appPage((await roomWindow(shell, room.id)).page);
+    let drawn: number;
     try {
-      drawn = await untilFrame(page, { selector: 'body', text: marks.newest.slice(0, 40) });
+      drawn = await drawnAt(page);
     } catch {
       return [{ figure, ours: null, unit: 'ms', target: '≤ 150 ms', notMeasured: `the room window did not show the newest message; it showed “${await shownText(page)}”` }];
     }
-    opens.push(drawn.at - openedAt);
+    opens.push(drawn - openedAt);
     // A room opens in a window of its own: part of the time is the new window itself.
     windowTimes.push((await page.evaluate(() => performance.timeOrigin)) - openedAt);
-    if (drawn.already) upperBounds++;
   }
   if (!page) return [];
   const ours = summarise(opens);
-  const openNote = [
-    `median ${median(windowTimes).toFixed(0)} ms until the room window's page starts loading`,
-    upperBounds ? `${upperBounds} drawn before the bench attached: upper bounds` : '',
-  ].filter(Boolean).join('; ');
+  const openNote = `median ${median(windowTimes).toFixed(0)} ms until the room window's page starts loading; drawn: the frame after the page held the text, noted by the page itself`;
   const rows: Row[] = [{ figure, ours, unit: 'ms', target: '≤ 150 ms', meets: ours.median <= 150, note: openNote }];
   // Scroll up a screenful at a time, each frame, until the message 2,000 back is on screen.
   const scroll = await page.evaluate(async (target) => {

@@ -216,7 +216,14 @@ export class ChromiumWindow implements AppWindow {
   }
 
   url(): string {
-    return this.destroyed ? '' : this.page.url();
+    if (this.destroyed) return '';
+    // A popup's address carries the name it was opened under as its fragment (see popups.ts); our
+    // pages have no fragments of their own.
+    const url = this.page.url();
+    if (!URL.canParse(url)) return url;
+    const address = new URL(url);
+    address.hash = '';
+    return address.href;
   }
 
   show(): void {

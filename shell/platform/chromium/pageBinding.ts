@@ -51,7 +51,8 @@ async function registeredWindow(deps: PageBindingDeps, page: Page): Promise<Chro
     const win = deps.windowOf(page);
     if (win) return win;
     if (!deps.mayBecomeOurs(page)) return undefined;
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    // Its start waits on this answer: looked at often, it costs a map lookup.
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
   return deps.windowOf(page);
 }

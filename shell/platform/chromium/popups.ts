@@ -1,6 +1,7 @@
 // Our further windows are popups that the adapter opens itself from a live window of ours
-// (`window.open` with `noopener`, under a name nobody can guess). A page the browser opens that
-// nobody asked for is a page's own new-window request: it is closed.
+// (`window.open` with `noopener`, under a name nobody can guess, which the address carries as its
+// fragment too). A page the browser opens that nobody asked for is a page's own new-window
+// request: it is closed.
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import type { X11Desktop } from '../linux/x11Desktop';
@@ -30,21 +31,9 @@ export type Popups = {
 const POPUP_TIMEOUT_MS = 15_000;
 const ADOPT_WAIT_MS = 2_000;
 
-/** The promise's value, or `fallback` once it fails or `ms` have passed. */
-function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
+/** The window name an address carries as its fragment ('' for none). */
+function fragmentOf(url: string): string {
+  return URL.canParse(url) ? new URL(url).hash.slice(1) : '';
 }
 
 export function createPopups(deps: PopupDeps): Popups {
@@ -92,6 +81,11 @@ export function createPopups(deps: PopupDeps): Popups {
       : deps.windows().find((win) => !win.isDestroyed());
     if (!opener) throw new Error('no window to open from');
     const name = `nuribom-${(opened += 1)}-${randomBytes(4).toString('hex')}`;
+    // The name rides along as the fragment: the new page is known by its address the moment it
+    // appears, without asking the page itself, which is busy starting up (and its bridge calls
+    // wait until it is known).
+    const address = new URL(options.url);
+    address.hash = name;
     const { width, height, x, y } = options.bounds;
     const features = ['popup', 'noopener', `width=${Math.round(width)}`, `height=${Math.round(height)}`];
     if (x !== undefined) features.push(`left=${Math.round(x)}`);
@@ -112,7 +106,7 @@ export function createPopups(deps: PopupDeps): Popups {
         if (typeof real !== 'function') throw new Error('not one of our pages');
         (real as (url: string, target: string, features: string) => unknown)(url, target, list);
       },
-      [deps.openerName, options.url, name, features.join(',')] as const,
+      [deps.openerName, address.href, name, features.join(',')] as const,
     );
     const page = await pageArrived;
     const win = deps.register(options, page);
@@ -153,8 +147,10 @@ export function createPopups(deps: PopupDeps): Popups {
     // cancelled (a mail link handed to the system browser) stays a blank page that never loads
     // and may not answer: it is not waited for long.
     if (awaited.size > 0) {
-      await page.waitForLoadState('domcontentloaded', { timeout: ADOPT_WAIT_MS }).catch(() => undefined);
-      const name = await within(page.evaluate(() => window.name), ADOPT_WAIT_MS, '');
+      const ours = (url: string) => awaited.has(fragmentOf(url));
+      // A popup may be reported before its address is: the address it commits to then tells.
+      if (!ours(page.url())) await page.waitForURL((url) => ours(url.href), { waitUntil: 'commit', timeout: ADOPT_WAIT_MS }).catch(() => undefined);
+      const name = fragmentOf(page.url());
       const entry = awaited.get(name);
       if (entry) {
         awaited.delete(name);

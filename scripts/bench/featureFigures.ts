@@ -1,0 +1,257 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { MailPage } from '../../contract/records';
+import { MOTIFS, drawAnimatedGif } from '../../dev/pictures/animatedPictures';
+import { writeColourY4m } from '../../e2e/program/fakeCamera';
+import { clientPage, firstFrameWith, pressAt, pressUntilFrame, untilPressable } from './framePaint';
+import type { Mailbox } from './mailSeed';
+import { inParallel, type Seeded, type Services } from './services';
+import { startShellProcess, writeSignedInVault, type ShellProcess } from './shellRun';
+import { median, summarise } from './stats';
+import type { Row } from './table';
+
+
+type Context = {
+  root: string;
+  work: string;
+  clientDir: string;
+  services: Services;
+  seeded: Seeded;
+  mailbox: Mailbox;
+  log(line: string): void;
+  /** Milliseconds left of the run's time budget. */
+  timeLeft(): number;
+};
+
+type Desktop = {
+  openChatWindow(id: string, title: string): void;
+  openNoteCompose(userId?: string): void;
+  openCallWindow(roomId: string, title?: string, video?: boolean): void;
+};
+
+const RUNS = 3;
+const WAIT_MS = 20_000;
+const EMOTICONS = 500;
+const UPLOAD_BATCH = 20;
+const PLUS = '이모지 · 파일 · 투표';
+const STICKERS = { name: '스티커', within: '[role="toolbar"][aria-label="도구"]' };
+const RAIL = '[aria-label="주 메뉴"]';
+const reason = (error: unknown) => (error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A row of samples; `first` in the note when the first run differs in kind (a screen's code loaded on demand). */
+function timeRow(figure: string, values: number[], notes: string[]): Row {
+  return { figure, ours: summarise(values), unit: 'ms', target: '', note: notes.filter(Boolean).join('; ') };
+}
+
+const missing = (figure: string, why: string): Row => ({ figure, ours: null, unit: 'ms', target: '', notMeasured: why });
+
+/**
+ * Starts the built shell signed in as `who`, with a fake camera showing one colour. The shell
+ * takes its environment when it is started, so the camera is set around that call only.
+ */
+async function startSignedIn(ctx: Context, name: string, who: Services['accounts']['me'], colour: 'red' | 'blue'): Promise<{ shell: ShellProcess; main: Page }> {
+  const dataDir = path.join(ctx.work, `feature-${name}`);
+  await writeSignedInVault(dataDir, ctx.services, who);
+  const camera = await writeColourY4m(path.join(ctx.work, `${name}.y4m`), colour);
+  const extra: NodeJS.ProcessEnv = { NURIBOM_FAKE_MEDIA_VIDEO: camera, NURIBOM_CALL_RELAY_ONLY: '1' };
+  const saved = Object.fromEntries(Object.keys(extra).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, extra);
+  const starting = startShellProcess({ root: ctx.root, dataDir, clientDir: ctx.clientDir, services: ctx.services });
+  for (const [key, value] of Object.entries(saved)) {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  }
+  const shell = await starting;
+  try {
+    const main = await clientPage((await shell.windows.waitFor('main', WAIT_MS)).page);
+    // Signed in and drawn: the rail is there, and the start's own work has calmed down.
+    await untilPressable(main, { name: '메일', within: RAIL });
+    await pause(1000);
+    return { shell, main };
+  } catch (error) {
+    await shell.stop();
+    throw error;
+  }
+}
+
+/** From pressing the mail tab to the first rows of the list, once per fresh start; and the server's own share. */
+async function mailList(ctx: Context): Promise<Row> {
+  if ('notMeasured' in ctx.mailbox) return missing('mail: open the list of 10,000 mails', ctx.mailbox.notMeasured);
+  const figure = `mail: open the list of ${ctx.mailbox.mails.toLocaleString('en')} mails, mail tab → first rows painted`;
+  const values: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { shell, main } = await startSignedIn(ctx, 'me', ctx.services.accounts.me, 'red');
+    try {
+      values.push(await pressUntilFrame(main, { name: '메일', within: RAIL }, { selector: '[aria-label="메일 목록"] li' }));
+    } finally {
+      await shell.stop();
+    }
+  }
+  const server: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    await ctx.seeded.me.data<MailPage>('GET', '/api/webmail/messages?folder=INBOX&page=0&size=50');
+    server.push(performance.now() - started);
+  }
+  const { deliverMs, fetchMs, mails } = ctx.mailbox;
+  return timeRow(figure, values, [
+    'the first opening after each start',
+    `mailList over REST ${median(server).toFixed(1)} ms (median of 5)`,
+    `seeded over LMTP in ${(deliverMs / 1000).toFixed(1)} s, the server's first fetch of ${mails} took ${(fetchMs / 1000).toFixed(1)} s`,
+  ]);
+}
+
+/** `count` distinct animated stickers in a room, through its upload endpoint. */
+async function seedStickers(ctx: Context, roomId: string, count: number): Promise<void> {
+  const batches = Array.from({ length: Math.ceil(count / UPLOAD_BATCH) }, (_, b) => b);
+  await inParallel(batches, 4, async (batch) => {
+    const form = new FormData();
+    for (let i = batch * UPLOAD_BATCH; i < Math.min(count, (batch + 1) * UPLOAD_BATCH); i++) {
+      const rgb: [number, number, number] = [(i * 37) % 256, (i * 91) % 256, (i * 53) % 256];
+      const picture = drawAnimatedGif(MOTIFS[i % MOTIFS.length] ?? 'star', { name: `c${i}`, rgb, backdrop: [240, 240, 240] }, 64, 64);
+      form.append('files', new Blob([new Uint8Array(picture)], { type: 'image/gif' }), `벤치${i + 1}.gif`);
+    }
+    await ctx.seeded.me.data('POST', `/api/rooms/${roomId}/emoticons?kind=sticker`, form);
+  });
+}
+
+/** The room's own window, once its composer is there. */
+async function roomWindow(shell: ShellProcess, main: Page, roomId: string): Promise<Page> {
+  await main.evaluate((id) => (window as unknown as { desktop: Desktop }).desktop.openChatWindow(id, ''), roomId);
+  const page = await clientPage((await shell.windows.waitFor(`chat:${roomId.slice(0, 6)}`, WAIT_MS)).page);
+  await untilPressable(page, { name: PLUS });
+  return page;
+}
+
+/** From pressing "스티커" in the composer's menu to the first frame with the room's stickers in the picker. */
+async function picker(ctx: Context, shell: ShellProcess, main: Page): Promise<Row> {
+  const room = ctx.seeded.rooms[1] ?? ctx.seeded.direct;
+  const figure = `picker: ${EMOTICONS} stickers, "스티커" → grid painted`;
+  await seedStickers(ctx, room.id, EMOTICONS);
+  const page = await roomWindow(shell, main, room.id);
+  const values: number[] = [];
+  let pictures = 0;
+  let cells = 0;
+  for (let run = 0; run < RUNS; run++) {
+    if (!(await page.$(STICKERS.within))) await pressAt(page, { name: PLUS });
+    values.push(await pressUntilFrame(page, STICKERS, { selector: '.media-picker [role="group"] .picker-cell--sticker' }));
+    cells = await page.evaluate(() => document.querySelectorAll('.media-picker .picker-cell--sticker').length);
+    // How long until the pictures on screen have arrived too (they load lazily, as they come into view).
+    pictures = await page.evaluate(async () => {
+      const started = performance.now();
+      const shown = () =>
+        [...document.querySelectorAll<HTMLImageElement>('.media-picker .picker-cell--sticker img')].filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight;
+        });
+      while (shown().some((img) => !img.complete) && performance.now() - started < 10_000) await new Promise(requestAnimationFrame);
+      return performance.now() - started;
+    });
+    // The same tool closes the picker again.
+    await pressAt(page, STICKERS);
+    await page.waitForSelector('.media-picker', { state: 'detached', timeout: WAIT_MS });
+  }
+  return timeRow(figure, values, [
+    `first opening ${values[0]?.toFixed(0)} ms (the picker's code comes on demand)`,
+    `${cells} sticker cells drawn; the last opening's pictures on screen loaded ${pictures.toFixed(0)} ms after its grid`,
+  ]);
+}
+
+/** The note windows of a shell, the compose window left out. */
+async function noteWindowIds(shell: ShellProcess): Promise<Set<number>> {
+  return new Set((await shell.windows.list()).filter((w) => w.label.startsWith('note:') && w.label !== 'note:쓰기').map((w) => w.id));
+}
+
+/** From pressing "보내기" in the sender's compose window to the frame the receiver's note window shows the text. */
+async function note(ctx: Context, sender: { shell: ShellProcess; main: Page }, receiver: ShellProcess): Promise<Row> {
+  const figure = 'note: "보내기" → the receiver\'s note window shows it';
+  const values: number[] = [];
+  let upperBounds = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const before = await noteWindowIds(receiver);
+    await sender.main.evaluate((id) => (window as unknown as { desktop: Desktop }).desktop.openNoteCompose(id), ctx.seeded.peer.user.id);
+    const compose = await clientPage((await sender.shell.windows.waitFor('note:쓰기', WAIT_MS)).page);
+    const text = `벤치 쪽지 ${run} ${Date.now()}`;
+    await compose.getByRole('textbox', { name: '내용' }).fill(text);
+    const pressed = await pressAt(compose, { name: '보내기' });
+    const deadline = Date.now() + WAIT_MS;
+    let opened = null;
+    while (!opened) {
+      opened = (await receiver.windows.list()).find((w) => w.label.startsWith('note:') && w.label !== 'note:쓰기' && !before.has(w.id)) ?? null;
+      if (!opened && Date.now() > deadline) throw new Error(`no note window at the receiver within ${WAIT_MS / 1000} s`);
+      if (!opened) await pause(20);
+    }
+    const page = await clientPage(await receiver.windows.page(opened));
+    const shown = await firstFrameWith(page, { selector: 'body', text });
+    values.push(shown.at - pressed);
+    if (shown.already) upperBounds++;
+    await receiver.windows.close(opened);
+  }
+  return timeRow(figure, values, [upperBounds ? `${upperBounds} shown before the bench attached: upper bounds` : '']);
+}
+
+/** From pressing "영상으로 받기" on the ringing prompt to the first frame of the caller's picture, through coturn. */
+async function call(ctx: Context, callee: { shell: ShellProcess; main: Page }, caller: { shell: ShellProcess; main: Page }): Promise<Row> {
+  const figure = 'call: "영상으로 받기" → first remote video frame (relay through local coturn)';
+  if ('missing' in ctx.services.turn) return missing(figure, ctx.services.turn.missing);
+  const room = ctx.seeded.direct;
+  const label = `call:${room.id.slice(0, 6)}`;
+  const gone = async (shell: ShellProcess) => {
+    const deadline = Date.now() + WAIT_MS;
+    while ((await shell.windows.list()).some((w) => w.label === label)) {
+      if (Date.now() > deadline) throw new Error('the call window did not close');
+      await pause(100);
+    }
+  };
+  const values: number[] = [];
+  const windowTimes: number[] = [];
+  let upperBounds = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await caller.main.evaluate((id) => (window as unknown as { desktop: Desktop }).desktop.openCallWindow(id, '', true), room.id);
+    const pressed = await pressAt(callee.main, { name: '영상으로 받기', within: '[role="dialog"][aria-label="걸려 온 통화"]' });
+    const page = await clientPage((await callee.shell.windows.waitFor(label, WAIT_MS)).page);
+    windowTimes.push((await page.evaluate(() => performance.timeOrigin)) - pressed);
+    const shown = await firstFrameWith(page, { selector: `video[aria-label="${ctx.services.accounts.peer.name} 화면"]`, picture: true }, 40_000);
+    values.push(shown.at - pressed);
+    if (shown.already) upperBounds++;
+    await pressAt(page, { name: '통화 종료' });
+    await Promise.all([gone(callee.shell), gone(caller.shell)]);
+    // The server closes the call a moment after the last one leaves.
+    await pause(1000);
+  }
+  return timeRow(figure, values, [
+    `median ${median(windowTimes).toFixed(0)} ms until the call window's page starts loading`,
+    upperBounds ? `${upperBounds} playing before the bench attached: upper bounds` : '',
+  ]);
+}
+
+/** The figures of the feature screens: mail list, media picker, notes and calls, each with shells of their own. */
+export async function featureFigures(ctx: Context): Promise<Row[]> {
+  const rows: Row[] = [];
+  const fits = (ms: number) => ctx.timeLeft() > ms;
+  const overBudget = 'left out to stay within the time budget';
+  const step = async (figure: string, needs: number, measure: () => Promise<Row>) => {
+    if (!fits(needs)) return rows.push(missing(figure, overBudget));
+    ctx.log(figure);
+    rows.push(await measure().catch((error: unknown) => missing(figure, reason(error))));
+  };
+  await step('mail: open the list of 10,000 mails', 40_000, () => mailList(ctx));
+  let me: { shell: ShellProcess; main: Page } | null = null;
+  let peer: { shell: ShellProcess; main: Page } | null = null;
+  try {
+    me = await startSignedIn(ctx, 'me', ctx.services.accounts.me, 'red');
+    const mine = me;
+    await step(`picker: ${EMOTICONS} stickers`, 40_000, () => picker(ctx, mine.shell, mine.main));
+    peer = await startSignedIn(ctx, 'peer', ctx.services.accounts.peer, 'blue');
+    const theirs = peer;
+    await step('note: "보내기" → the receiver\'s note window', 30_000, () => note(ctx, mine, theirs.shell));
+    await step('call: "영상으로 받기" → first remote video frame', 40_000, () => call(ctx, mine, theirs));
+  } catch (error) {
+    rows.push(missing('picker, note and call figures', reason(error)));
+  } finally {
+    await peer?.shell.stop();
+    await me?.shell.stop();
+  }
+  return rows;
+}

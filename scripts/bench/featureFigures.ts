@@ -1,9 +1,11 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { ApiEnvelope } from '../../contract/api';
 import type { MailPage } from '../../contract/records';
+import type { TestWindowInfo } from '../../shell/platform/chromium/testControl';
 import { MOTIFS, drawAnimatedGif } from '../../dev/pictures/animatedPictures';
 import { writeColourY4m } from '../../e2e/program/fakeCamera';
-import { clientPage, firstFrameWith, pressAt, pressUntilFrame, untilPressable } from './framePaint';
+import { clientPage, fetchedSince, firstFrameWith, pressAt, pressUntilFrame, untilPressable } from './framePaint';
 import type { Mailbox } from './mailSeed';
 import { inParallel, type Seeded, type Services } from './services';
 import { startShellProcess, writeSignedInVault, type ShellProcess } from './shellRun';
@@ -35,6 +37,7 @@ const EMOTICONS = 500;
 const UPLOAD_BATCH = 20;
 const PLUS = '이모지 · 파일 · 투표';
 const STICKERS = { name: '스티커', within: '[role="toolbar"][aria-label="도구"]' };
+const COMPOSE = 'note:쓰기';
 const RAIL = '[aria-label="주 메뉴"]';
 const reason = (error: unknown) => (error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -80,10 +83,13 @@ async function mailList(ctx: Context): Promise<Row> {
   if ('notMeasured' in ctx.mailbox) return missing('mail: open the list of 10,000 mails', ctx.mailbox.notMeasured);
   const figure = `mail: open the list of ${ctx.mailbox.mails.toLocaleString('en')} mails, mail tab → first rows painted`;
   const values: number[] = [];
+  let fetched: Awaited<ReturnType<typeof fetchedSince>> = [];
   for (let run = 0; run < RUNS; run++) {
     const { shell, main } = await startSignedIn(ctx, 'me', ctx.services.accounts.me, 'red');
     try {
-      values.push(await pressUntilFrame(main, { name: '메일', within: RAIL }, { selector: '[aria-label="메일 목록"] li' }));
+      const { ms, pressedAt } = await pressUntilFrame(main, { name: '메일', within: RAIL }, { selector: '[aria-label="메일 목록"] li' });
+      values.push(ms);
+      fetched = (await fetchedSince(main, pressedAt)).filter((entry) => entry.answeredMs <= ms);
     } finally {
       await shell.stop();
     }
@@ -95,8 +101,13 @@ async function mailList(ctx: Context): Promise<Row> {
     server.push(performance.now() - started);
   }
   const { deliverMs, fetchMs, mails } = ctx.mailbox;
+  // Where the last run's time went: the requests answered before its rows were drawn.
+  const code = fetched.filter((entry) => entry.path.endsWith('.js'));
+  const api = fetched.filter((entry) => entry.path.startsWith('/api/')).map((entry) => `${entry.path.replace('/api/webmail/', '')} ${entry.askedMs.toFixed(0)}–${entry.answeredMs.toFixed(0)}`);
   return timeRow(figure, values, [
     'the first opening after each start',
+    code.length ? `screen code (${code.length} file(s)) in by ${Math.max(...code.map((entry) => entry.answeredMs)).toFixed(0)} ms` : 'no code loaded on the way',
+    api.length ? `requests, ms after the press: ${api.join(', ')}` : '',
     `mailList over REST ${median(server).toFixed(1)} ms (median of 5)`,
     `seeded over LMTP in ${(deliverMs / 1000).toFixed(1)} s, the server's first fetch of ${mails} took ${(fetchMs / 1000).toFixed(1)} s`,
   ]);
@@ -112,7 +123,14 @@ async function seedStickers(ctx: Context, roomId: string, count: number): Promis
       const picture = drawAnimatedGif(MOTIFS[i % MOTIFS.length] ?? 'star', { name: `c${i}`, rgb, backdrop: [240, 240, 240] }, 64, 64);
       form.append('files', new Blob([new Uint8Array(picture)], { type: 'image/gif' }), `벤치${i + 1}.gif`);
     }
-    await ctx.seeded.me.data('POST', `/api/rooms/${roomId}/emoticons?kind=sticker`, form);
+    // Multipart, so past the JSON client: the same token, the same envelope.
+    const response = await fetch(`${ctx.services.chat.url}/api/rooms/${roomId}/emoticons?kind=sticker`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ctx.seeded.me.token}` },
+      body: form,
+    });
+    const envelope = (await response.json()) as ApiEnvelope<null>;
+    if (envelope.code !== '00000') throw new Error(`sticker upload: ${response.status} ${envelope.code} ${envelope.message}`);
   });
 }
 
@@ -131,36 +149,62 @@ async function picker(ctx: Context, shell: ShellProcess, main: Page): Promise<Ro
   await seedStickers(ctx, room.id, EMOTICONS);
   const page = await roomWindow(shell, main, room.id);
   const values: number[] = [];
-  let pictures = 0;
   let cells = 0;
+  let pictures = '';
   for (let run = 0; run < RUNS; run++) {
     if (!(await page.$(STICKERS.within))) await pressAt(page, { name: PLUS });
-    values.push(await pressUntilFrame(page, STICKERS, { selector: '.media-picker [role="group"] .picker-cell--sticker' }));
+    const { ms, pressedAt } = await pressUntilFrame(page, STICKERS, { selector: '.media-picker [role="group"] .picker-cell--sticker' });
+    values.push(ms);
     cells = await page.evaluate(() => document.querySelectorAll('.media-picker .picker-cell--sticker').length);
-    // How long until the pictures on screen have arrived too (they load lazily, as they come into view).
-    pictures = await page.evaluate(async () => {
-      const started = performance.now();
-      const shown = () =>
-        [...document.querySelectorAll<HTMLImageElement>('.media-picker .picker-cell--sticker img')].filter((img) => {
-          const box = img.getBoundingClientRect();
-          return box.bottom > 0 && box.top < innerHeight;
-        });
-      while (shown().some((img) => !img.complete) && performance.now() - started < 10_000) await new Promise(requestAnimationFrame);
-      return performance.now() - started;
-    });
+    if (run === 0) pictures = await picturesOnScreen(page, pressedAt);
     // The same tool closes the picker again.
     await pressAt(page, STICKERS);
     await page.waitForSelector('.media-picker', { state: 'detached', timeout: WAIT_MS });
   }
-  return timeRow(figure, values, [
-    `first opening ${values[0]?.toFixed(0)} ms (the picker's code comes on demand)`,
-    `${cells} sticker cells drawn; the last opening's pictures on screen loaded ${pictures.toFixed(0)} ms after its grid`,
-  ]);
+  return timeRow(figure, values, [`first opening ${values[0]?.toFixed(0)} ms (the picker's code comes on demand)`, `${cells} sticker cells drawn`, pictures]);
+}
+
+/** When the first opening's pictures on screen had arrived: they load lazily, as they come into view. */
+async function picturesOnScreen(page: Page, pressedAt: number): Promise<string> {
+  const complete = await page.evaluate(async () => {
+    const started = performance.now();
+    const onScreen = () =>
+      [...document.querySelectorAll<HTMLImageElement>('.media-picker .picker-cell--sticker img')].filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight;
+      });
+    while (onScreen().some((img) => !img.complete) && performance.now() - started < 10_000) await new Promise(requestAnimationFrame);
+    return onScreen().every((img) => img.complete);
+  });
+  const loaded = (await fetchedSince(page, pressedAt)).filter((entry) => entry.path.includes('/emoticons/'));
+  if (loaded.length === 0) return 'no pictures fetched';
+  const last = Math.max(...loaded.map((entry) => entry.answeredMs));
+  return `its ${loaded.length} pictures fetched by ${last.toFixed(0)} ms${complete ? '' : ', some on screen still loading after 10 s'}`;
 }
 
 /** The note windows of a shell, the compose window left out. */
-async function noteWindowIds(shell: ShellProcess): Promise<Set<number>> {
-  return new Set((await shell.windows.list()).filter((w) => w.label.startsWith('note:') && w.label !== 'note:쓰기').map((w) => w.id));
+async function noteWindows(shell: ShellProcess) {
+  return (await shell.windows.list()).filter((w) => w.label.startsWith('note:') && w.label !== COMPOSE);
+}
+
+/** A window's page: a window the shell has just listed may not have reached this connection yet. */
+async function pageOf(shell: ShellProcess, info: TestWindowInfo): Promise<Page> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const page = await shell.windows.page(info).catch(() => null);
+    if (page) return page;
+    if (Date.now() > deadline) throw new Error(`no page for the window ${info.label}`);
+    await pause(20);
+  }
+}
+
+/** Waits until the shell has no window labelled `label`. */
+async function closed(shell: ShellProcess, label: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while ((await shell.windows.list()).some((w) => w.label === label)) {
+    if (Date.now() > deadline) throw new Error(`the window ${label} did not close`);
+    await pause(50);
+  }
 }
 
 /** From pressing "보내기" in the sender's compose window to the frame the receiver's note window shows the text. */
@@ -169,24 +213,26 @@ async function note(ctx: Context, sender: { shell: ShellProcess; main: Page }, r
   const values: number[] = [];
   let upperBounds = 0;
   for (let run = 0; run < RUNS; run++) {
-    const before = await noteWindowIds(receiver);
+    const before = new Set((await noteWindows(receiver)).map((w) => w.id));
     await sender.main.evaluate((id) => (window as unknown as { desktop: Desktop }).desktop.openNoteCompose(id), ctx.seeded.peer.user.id);
-    const compose = await clientPage((await sender.shell.windows.waitFor('note:쓰기', WAIT_MS)).page);
+    const compose = await clientPage((await sender.shell.windows.waitFor(COMPOSE, WAIT_MS)).page);
     const text = `벤치 쪽지 ${run} ${Date.now()}`;
     await compose.getByRole('textbox', { name: '내용' }).fill(text);
     const pressed = await pressAt(compose, { name: '보내기' });
     const deadline = Date.now() + WAIT_MS;
     let opened = null;
     while (!opened) {
-      opened = (await receiver.windows.list()).find((w) => w.label.startsWith('note:') && w.label !== 'note:쓰기' && !before.has(w.id)) ?? null;
+      opened = (await noteWindows(receiver)).find((w) => !before.has(w.id)) ?? null;
       if (!opened && Date.now() > deadline) throw new Error(`no note window at the receiver within ${WAIT_MS / 1000} s`);
       if (!opened) await pause(20);
     }
-    const page = await clientPage(await receiver.windows.page(opened));
+    const page = await clientPage(await pageOf(receiver, opened));
     const shown = await firstFrameWith(page, { selector: 'body', text });
     values.push(shown.at - pressed);
     if (shown.already) upperBounds++;
     await receiver.windows.close(opened);
+    // The compose window closes itself a moment after sending; the next note needs a new one.
+    await closed(sender.shell, COMPOSE);
   }
   return timeRow(figure, values, [upperBounds ? `${upperBounds} shown before the bench attached: upper bounds` : '']);
 }
@@ -197,13 +243,6 @@ async function call(ctx: Context, callee: { shell: ShellProcess; main: Page }, c
   if ('missing' in ctx.services.turn) return missing(figure, ctx.services.turn.missing);
   const room = ctx.seeded.direct;
   const label = `call:${room.id.slice(0, 6)}`;
-  const gone = async (shell: ShellProcess) => {
-    const deadline = Date.now() + WAIT_MS;
-    while ((await shell.windows.list()).some((w) => w.label === label)) {
-      if (Date.now() > deadline) throw new Error('the call window did not close');
-      await pause(100);
-    }
-  };
   const values: number[] = [];
   const windowTimes: number[] = [];
   let upperBounds = 0;
@@ -216,7 +255,7 @@ async function call(ctx: Context, callee: { shell: ShellProcess; main: Page }, c
     values.push(shown.at - pressed);
     if (shown.already) upperBounds++;
     await pressAt(page, { name: '통화 종료' });
-    await Promise.all([gone(callee.shell), gone(caller.shell)]);
+    await Promise.all([closed(callee.shell, label), closed(caller.shell, label)]);
     // The server closes the call a moment after the last one leaves.
     await pause(1000);
   }

@@ -18,13 +18,14 @@ export async function clientPage(page: Page, timeoutMs = WAIT_MS): Promise<Page>
 
 /**
  * Clicks `press` in the page and checks once per animation frame until `sight` holds there;
- * answers the milliseconds from the click to that frame, all measured inside the page.
+ * answers the milliseconds from the click to that frame, all measured inside the page, and the
+ * page's own clock at the click (to find what it loaded on the way).
  */
-export async function pressUntilFrame(page: Page, press: Press, sight: Sight, timeoutMs = WAIT_MS): Promise<number> {
+export async function pressUntilFrame(page: Page, press: Press, sight: Sight, timeoutMs = WAIT_MS): Promise<{ ms: number; pressedAt: number }> {
   await untilPressable(page, press);
   const ms = await page.evaluate(
     ({ press: { name, within }, sight: wanted, timeoutMs: limit }) =>
-      new Promise<number | string>((resolve) => {
+      new Promise<{ ms: number; pressedAt: number } | string>((resolve) => {
         const button = [...(document.querySelector(within ?? 'body')?.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]') ?? [])].find(
           (candidate) => (candidate.getAttribute('aria-label') ?? candidate.textContent ?? '').trim() === name,
         );
@@ -38,7 +39,7 @@ export async function pressUntilFrame(page: Page, press: Press, sight: Sight, ti
         const pressed = performance.now();
         button.click();
         const check = (now: number) => {
-          if (holds()) return resolve(now - pressed);
+          if (holds()) return resolve({ ms: now - pressed, pressedAt: pressed });
           if (now - pressed > limit) return resolve(`${wanted.selector} did not show within ${limit / 1000} s`);
           requestAnimationFrame(check);
         };
@@ -102,4 +103,14 @@ export async function firstFrameWith(page: Page, sight: Sight, timeoutMs = WAIT_
   );
   if (typeof found === 'string') throw new Error(found);
   return found;
+}
+
+/** What the page fetched since `since` (its own clock), each as its path with when it was asked and answered, counted from `since`. */
+export async function fetchedSince(page: Page, since: number): Promise<{ path: string; askedMs: number; answeredMs: number }[]> {
+  return page.evaluate((from) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return entries
+      .filter((entry) => entry.startTime >= from)
+      .map((entry) => ({ path: new URL(entry.name).pathname, askedMs: entry.startTime - from, answeredMs: entry.responseEnd - from }));
+  }, since);
 }

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { ApiEnvelope } from '../../contract/api';
-import type { MailPage } from '../../contract/records';
+import { MAIL_PAGE_SIZE, type ApiEnvelope } from '../../contract/api';
 import type { TestWindowInfo } from '../../shell/platform/chromium/testControl';
 import { MOTIFS, drawAnimatedGif } from '../../dev/pictures/animatedPictures';
 import { writeColourY4m } from '../../e2e/program/fakeCamera';
@@ -42,7 +41,7 @@ const RAIL = '[aria-label="주 메뉴"]';
 const reason = (error: unknown) => (error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A row of samples; `first` in the note when the first run differs in kind (a screen's code loaded on demand). */
+/** A row of times without a target, its notes joined (empty ones left out). */
 function timeRow(figure: string, values: number[], notes: string[]): Row {
   return { figure, ours: summarise(values), unit: 'ms', target: '', note: notes.filter(Boolean).join('; ') };
 }
@@ -94,12 +93,18 @@ async function mailList(ctx: Context): Promise<Row> {
       await shell.stop();
     }
   }
-  const server: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const started = performance.now();
-    await ctx.seeded.me.data<MailPage>('GET', '/api/webmail/messages?folder=INBOX&page=0&size=50');
-    server.push(performance.now() - started);
-  }
+  // The server's own share: the same requests straight over REST, without a window in between.
+  const overRest = async (route: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      await ctx.seeded.me.data('GET', route);
+      times.push(performance.now() - started);
+    }
+    return median(times).toFixed(1);
+  };
+  const listMs = await overRest(`/api/webmail/messages?folder=INBOX&page=0&size=${MAIL_PAGE_SIZE}`);
+  const accountsMs = await overRest('/api/webmail/accounts');
   const { deliverMs, fetchMs, mails } = ctx.mailbox;
   // Where the last run's time went: the requests answered before its rows were drawn.
   const code = fetched.filter((entry) => entry.path.endsWith('.js'));
@@ -108,7 +113,7 @@ async function mailList(ctx: Context): Promise<Row> {
     'the first opening after each start',
     code.length ? `screen code (${code.length} file(s)) in by ${Math.max(...code.map((entry) => entry.answeredMs)).toFixed(0)} ms` : 'no code loaded on the way',
     api.length ? `requests, ms after the press: ${api.join(', ')}` : '',
-    `mailList over REST ${median(server).toFixed(1)} ms (median of 5)`,
+    `straight over REST (median of 5): mailList ${listMs} ms, mailAccounts ${accountsMs} ms`,
     `seeded over LMTP in ${(deliverMs / 1000).toFixed(1)} s, the server's first fetch of ${mails} took ${(fetchMs / 1000).toFixed(1)} s`,
   ]);
 }

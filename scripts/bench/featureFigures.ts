@@ -28,6 +28,7 @@ type Desktop = {
   openChatWindow(id: string, title: string): void;
   openNoteCompose(userId?: string): void;
   openCallWindow(roomId: string, title?: string, video?: boolean): void;
+  auth: { getAccessToken(): Promise<unknown> };
 };
 
 const RUNS = 3;
@@ -83,12 +84,23 @@ async function mailList(ctx: Context): Promise<Row> {
   const figure = `mail: open the list of ${ctx.mailbox.mails.toLocaleString('en')} mails, mail tab → first rows painted`;
   const values: number[] = [];
   let fetched: Awaited<ReturnType<typeof fetchedSince>> = [];
+  const busy: number[] = [];
+  const tokenMs: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { shell, main } = await startSignedIn(ctx, 'me', ctx.services.accounts.me, 'red');
     try {
-      const { ms, pressedAt } = await pressUntilFrame(main, { name: '메일', within: RAIL }, { selector: '[aria-label="메일 목록"] li' });
+      const { ms, pressedAt, busyMs } = await pressUntilFrame(main, { name: '메일', within: RAIL }, { selector: '[aria-label="메일 목록"] li' });
       values.push(ms);
+      busy.push(busyMs);
       fetched = (await fetchedSince(main, pressedAt)).filter((entry) => entry.answeredMs <= ms);
+      // Every request asks the shell for a token first: how long one such question takes now.
+      tokenMs.push(
+        await main.evaluate(async () => {
+          const started = performance.now();
+          await (window as unknown as { desktop: Desktop }).desktop.auth.getAccessToken();
+          return performance.now() - started;
+        }),
+      );
     } finally {
       await shell.stop();
     }
@@ -111,6 +123,8 @@ async function mailList(ctx: Context): Promise<Row> {
   const api = fetched.filter((entry) => entry.path.startsWith('/api/')).map((entry) => `${entry.path.replace('/api/webmail/', '')} ${entry.askedMs.toFixed(0)}–${entry.answeredMs.toFixed(0)}`);
   return timeRow(figure, values, [
     'the first opening after each start',
+    `main thread in long tasks for a median ${median(busy).toFixed(0)} ms of it`,
+    `a token over the bridge afterwards ${median(tokenMs).toFixed(1)} ms`,
     code.length ? `screen code (${code.length} file(s)) in by ${Math.max(...code.map((entry) => entry.answeredMs)).toFixed(0)} ms` : 'no code loaded on the way',
     api.length ? `requests, ms after the press: ${api.join(', ')}` : '',
     `straight over REST (median of 5): mailList ${listMs} ms, mailAccounts ${accountsMs} ms`,
@@ -156,17 +170,23 @@ async function picker(ctx: Context, shell: ShellProcess, main: Page): Promise<Ro
   const values: number[] = [];
   let cells = 0;
   let pictures = '';
+  const busy: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     if (!(await page.$(STICKERS.within))) await pressAt(page, { name: PLUS });
-    const { ms, pressedAt } = await pressUntilFrame(page, STICKERS, { selector: '.media-picker [role="group"] .picker-cell--sticker' });
+    const { ms, pressedAt, busyMs } = await pressUntilFrame(page, STICKERS, { selector: '.media-picker [role="group"] .picker-cell--sticker' });
     values.push(ms);
+    busy.push(busyMs);
     cells = await page.evaluate(() => document.querySelectorAll('.media-picker .picker-cell--sticker').length);
     if (run === 0) pictures = await picturesOnScreen(page, pressedAt);
     // The same tool closes the picker again.
     await pressAt(page, STICKERS);
     await page.waitForSelector('.media-picker', { state: 'detached', timeout: WAIT_MS });
   }
-  return timeRow(figure, values, [`first opening ${values[0]?.toFixed(0)} ms (the picker's code comes on demand)`, `${cells} sticker cells drawn`, pictures]);
+  return timeRow(figure, values, [
+    `first opening ${values[0]?.toFixed(0)} ms (the picker's code comes on demand)`,
+    `${cells} sticker cells drawn, the main thread in long tasks for a median ${median(busy).toFixed(0)} ms of it`,
+    pictures,
+  ]);
 }
 
 /** When the first opening's pictures on screen had arrived: they load lazily, as they come into view. */
@@ -196,7 +216,9 @@ async function noteWindows(shell: ShellProcess) {
 async function pageOf(shell: ShellProcess, info: TestWindowInfo): Promise<Page> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
-    const page = await shell.windows.page(info).catch(() => null);
+    // Listed afresh each time: the window's page may have been replaced meanwhile.
+    const current = (await shell.windows.list()).find((w) => w.id === info.id) ?? info;
+    const page = await shell.windows.page(current).catch(() => null);
     if (page) return page;
     if (Date.now() > deadline) throw new Error(`no page for the window ${info.label}`);
     await pause(20);

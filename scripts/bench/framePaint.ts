@@ -18,14 +18,15 @@ export async function clientPage(page: Page, timeoutMs = WAIT_MS): Promise<Page>
 
 /**
  * Clicks `press` in the page and checks once per animation frame until `sight` holds there;
- * answers the milliseconds from the click to that frame, all measured inside the page, and the
- * page's own clock at the click (to find what it loaded on the way).
+ * answers the milliseconds from the click to that frame, all measured inside the page, the
+ * page's own clock at the click (to find what it loaded on the way) and how long its main thread
+ * was held up by long tasks meanwhile.
  */
-export async function pressUntilFrame(page: Page, press: Press, sight: Sight, timeoutMs = WAIT_MS): Promise<{ ms: number; pressedAt: number }> {
+export async function pressUntilFrame(page: Page, press: Press, sight: Sight, timeoutMs = WAIT_MS): Promise<{ ms: number; pressedAt: number; busyMs: number }> {
   await untilPressable(page, press);
   const ms = await page.evaluate(
     ({ press: { name, within }, sight: wanted, timeoutMs: limit }) =>
-      new Promise<{ ms: number; pressedAt: number } | string>((resolve) => {
+      new Promise<{ ms: number; pressedAt: number; busyMs: number } | string>((resolve) => {
         const button = [...(document.querySelector(within ?? 'body')?.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]') ?? [])].find(
           (candidate) => (candidate.getAttribute('aria-label') ?? candidate.textContent ?? '').trim() === name,
         );
@@ -36,10 +37,18 @@ export async function pressUntilFrame(page: Page, press: Press, sight: Sight, ti
           if (element === null || (wanted.text !== undefined && !(element.textContent ?? '').includes(wanted.text))) return false;
           return !wanted.picture || (element instanceof HTMLVideoElement && element.videoWidth > 0);
         };
+        const longTasks: PerformanceEntry[] = [];
+        const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+        observer.observe({ type: 'longtask' });
         const pressed = performance.now();
         button.click();
         const check = (now: number) => {
-          if (holds()) return resolve({ ms: now - pressed, pressedAt: pressed });
+          if (holds()) {
+            longTasks.push(...observer.takeRecords());
+            observer.disconnect();
+            const busyMs = longTasks.filter((task) => task.startTime < now).reduce((sum, task) => sum + Math.min(task.duration, now - task.startTime), 0);
+            return resolve({ ms: now - pressed, pressedAt: pressed, busyMs });
+          }
           if (now - pressed > limit) return resolve(`${wanted.selector} did not show within ${limit / 1000} s`);
           requestAnimationFrame(check);
         };

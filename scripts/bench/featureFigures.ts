@@ -156,7 +156,7 @@ async function seedStickers(ctx: Context, roomId: string, count: number): Promis
 /** The room's own window, once its composer is there. */
 async function roomWindow(shell: ShellProcess, main: Page, roomId: string): Promise<Page> {
   await main.evaluate((id) => (window as unknown as { desktop: Desktop }).desktop.openChatWindow(id, ''), roomId);
-  const page = await clientPage((await shell.windows.waitFor(`chat:${roomId.slice(0, 6)}`, WAIT_MS)).page);
+  const page = await windowPage(shell, `chat:${roomId.slice(0, 6)}`);
   await untilPressable(page, { name: PLUS });
   return page;
 }
@@ -225,6 +225,17 @@ async function pageOf(shell: ShellProcess, info: TestWindowInfo): Promise<Page> 
   }
 }
 
+/** The page of the window labelled `label`, once the shell lists it and this connection reaches it. */
+async function windowPage(shell: ShellProcess, label: string): Promise<Page> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const info = (await shell.windows.list()).find((w) => w.label === label);
+    if (info) return clientPage(await pageOf(shell, info));
+    if (Date.now() > deadline) throw new Error(`no window ${label} within ${WAIT_MS / 1000} s`);
+    await pause(20);
+  }
+}
+
 /** Waits until the shell has no window labelled `label`. */
 async function closed(shell: ShellProcess, label: string): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
@@ -238,11 +249,13 @@ async function closed(shell: ShellProcess, label: string): Promise<void> {
 async function note(ctx: Context, sender: { shell: ShellProcess; main: Page }, receiver: ShellProcess): Promise<Row> {
   const figure = 'note: "보내기" → the receiver\'s note window shows it';
   const values: number[] = [];
+  const answered: number[] = [];
+  const windowTimes: number[] = [];
   let upperBounds = 0;
   for (let run = 0; run < RUNS; run++) {
     const before = new Set((await noteWindows(receiver)).map((w) => w.id));
     await sender.main.evaluate((id) => (window as unknown as { desktop: Desktop }).desktop.openNoteCompose(id), ctx.seeded.peer.user.id);
-    const compose = await clientPage((await sender.shell.windows.waitFor(COMPOSE, WAIT_MS)).page);
+    const compose = await windowPage(sender.shell, COMPOSE);
     const text = `벤치 쪽지 ${run} ${Date.now()}`;
     await compose.getByRole('textbox', { name: '내용' }).fill(text);
     const pressed = await pressAt(compose, { name: '보내기' });
@@ -253,15 +266,26 @@ async function note(ctx: Context, sender: { shell: ShellProcess; main: Page }, r
       if (!opened && Date.now() > deadline) throw new Error(`no note window at the receiver within ${WAIT_MS / 1000} s`);
       if (!opened) await pause(20);
     }
+    // The server has the note by now: when the sender's request was answered (the window may be closing already).
+    const sent = await compose
+      .evaluate(() => performance.timeOrigin)
+      .then(async (origin) => (await fetchedSince(compose, pressed - origin)).find((entry) => entry.path === '/api/notes')?.answeredMs)
+      .catch(() => undefined);
+    if (sent !== undefined) answered.push(sent);
     const page = await clientPage(await pageOf(receiver, opened));
     const shown = await firstFrameWith(page, { selector: 'body', text });
     values.push(shown.at - pressed);
+    windowTimes.push((await page.evaluate(() => performance.timeOrigin)) - pressed);
     if (shown.already) upperBounds++;
     await receiver.windows.close(opened);
     // The compose window closes itself a moment after sending; the next note needs a new one.
     await closed(sender.shell, COMPOSE);
   }
-  return timeRow(figure, values, [upperBounds ? `${upperBounds} shown before the bench attached: upper bounds` : '']);
+  return timeRow(figure, values, [
+    answered.length ? `median ${median(answered).toFixed(0)} ms until the sender's request was answered` : '',
+    `${median(windowTimes).toFixed(0)} ms until the receiver's note window's page starts loading`,
+    upperBounds ? `${upperBounds} shown before the bench attached: upper bounds` : '',
+  ]);
 }
 
 /** From pressing "영상으로 받기" on the ringing prompt to the first frame of the caller's picture, through coturn. */
@@ -272,14 +296,18 @@ async function call(ctx: Context, callee: { shell: ShellProcess; main: Page }, c
   const label = `call:${room.id.slice(0, 6)}`;
   const values: number[] = [];
   const windowTimes: number[] = [];
+  const tileTimes: number[] = [];
   let upperBounds = 0;
   for (let run = 0; run < RUNS; run++) {
     await caller.main.evaluate((id) => (window as unknown as { desktop: Desktop }).desktop.openCallWindow(id, '', true), room.id);
     const pressed = await pressAt(callee.main, { name: '영상으로 받기', within: '[role="dialog"][aria-label="걸려 온 통화"]' });
-    const page = await clientPage((await callee.shell.windows.waitFor(label, WAIT_MS)).page);
+    const page = await windowPage(callee.shell, label);
     windowTimes.push((await page.evaluate(() => performance.timeOrigin)) - pressed);
-    const shown = await firstFrameWith(page, { selector: `video[aria-label="${ctx.services.accounts.peer.name} 화면"]`, picture: true }, 40_000);
+    const remote = `video[aria-label="${ctx.services.accounts.peer.name} 화면"]`;
+    // Watched together: when the caller's tile is there, and when it first has a picture.
+    const [tile, shown] = await Promise.all([firstFrameWith(page, { selector: remote }, 40_000), firstFrameWith(page, { selector: remote, picture: true }, 40_000)]);
     values.push(shown.at - pressed);
+    tileTimes.push(tile.at - pressed);
     if (shown.already) upperBounds++;
     await pressAt(page, { name: '통화 종료' });
     await Promise.all([closed(callee.shell, label), closed(caller.shell, label)]);
@@ -287,7 +315,7 @@ async function call(ctx: Context, callee: { shell: ShellProcess; main: Page }, c
     await pause(1000);
   }
   return timeRow(figure, values, [
-    `median ${median(windowTimes).toFixed(0)} ms until the call window's page starts loading`,
+    `median ${median(windowTimes).toFixed(0)} ms until the call window's page starts loading, ${median(tileTimes).toFixed(0)} ms until the caller's tile is there`,
     upperBounds ? `${upperBounds} playing before the bench attached: upper bounds` : '',
   ]);
 }

@@ -183,7 +183,8 @@ async function picker(ctx: Context, shell: ShellProcess, main: Page): Promise<Ro
     await page.waitForSelector('.media-picker', { state: 'detached', timeout: WAIT_MS });
   }
   return timeRow(figure, values, [
-    `first opening ${values[0]?.toFixed(0)} ms (the picker's code comes on demand)`,
+    // The first opening also loads the picker's code; the later ones only draw it again.
+    `openings in order ${values.map((ms) => ms.toFixed(0)).join(', ')} ms`,
     `${cells} sticker cells drawn, the main thread in long tasks for a median ${median(busy).toFixed(0)} ms of it`,
     pictures,
   ]);
@@ -320,12 +321,21 @@ async function call(ctx: Context, callee: { shell: ShellProcess; main: Page }, c
   ]);
 }
 
+/** Short names of the figures that share the two running programs, for lines that could not be taken. */
+const WINDOWED = {
+  picker: `picker: ${EMOTICONS} stickers`,
+  note: 'note: "보내기" → the receiver\'s note window',
+  call: 'call: "영상으로 받기" → first remote video frame',
+};
+
 /** The figures of the feature screens: mail list, media picker, notes and calls, each with shells of their own. */
 export async function featureFigures(ctx: Context): Promise<Row[]> {
   const rows: Row[] = [];
   const fits = (ms: number) => ctx.timeLeft() > ms;
   const overBudget = 'left out to stay within the time budget';
+  const stepped = new Set<string>();
   const step = async (figure: string, needs: number, measure: () => Promise<Row>) => {
+    stepped.add(figure);
     if (!fits(needs)) return rows.push(missing(figure, overBudget));
     ctx.log(figure);
     rows.push(await measure().catch((error: unknown) => missing(figure, reason(error))));
@@ -334,15 +344,20 @@ export async function featureFigures(ctx: Context): Promise<Row[]> {
   let me: { shell: ShellProcess; main: Page } | null = null;
   let peer: { shell: ShellProcess; main: Page } | null = null;
   try {
+    if (!fits(60_000)) {
+      rows.push(...Object.values(WINDOWED).map((figure) => missing(figure, overBudget)));
+      return rows;
+    }
     me = await startSignedIn(ctx, 'me', ctx.services.accounts.me, 'red');
     const mine = me;
-    await step(`picker: ${EMOTICONS} stickers`, 40_000, () => picker(ctx, mine.shell, mine.main));
+    await step(WINDOWED.picker, 40_000, () => picker(ctx, mine.shell, mine.main));
     peer = await startSignedIn(ctx, 'peer', ctx.services.accounts.peer, 'blue');
     const theirs = peer;
-    await step('note: "보내기" → the receiver\'s note window', 30_000, () => note(ctx, mine, theirs.shell));
-    await step('call: "영상으로 받기" → first remote video frame', 40_000, () => call(ctx, mine, theirs));
+    await step(WINDOWED.note, 30_000, () => note(ctx, mine, theirs.shell));
+    await step(WINDOWED.call, 40_000, () => call(ctx, mine, theirs));
   } catch (error) {
-    rows.push(missing('picker, note and call figures', reason(error)));
+    // A program that would not start leaves the figures still to come.
+    rows.push(...Object.values(WINDOWED).filter((figure) => !stepped.has(figure)).map((figure) => missing(figure, reason(error))));
   } finally {
     await peer?.shell.stop();
     await me?.shell.stop();

@@ -61,8 +61,9 @@ async function main(): Promise<void> {
     // The mailbox fills over LMTP while the chat server is seeded; neither is measured.
     const delivery = startMailDelivery(services, SIZES.mails);
     const seeded: Seeded = await seed(services, SIZES);
-    log(`seeded in ${seeded.seconds.toFixed(1)} s; mailbox of ${SIZES.mails} mails`);
+    log(`seeded in ${seeded.seconds.toFixed(1)} s`);
     const mailbox: Mailbox = await connectDeliveredMailbox(delivery, seeded.me, services.accounts.me);
+    log('mails' in mailbox ? `mailbox of ${mailbox.mails} mails fetched by the chat server in ${(mailbox.fetchMs / 1000).toFixed(1)} s` : `no mailbox: ${mailbox.notMeasured}`);
     data = `${seeded.rooms.length} rooms, ${seeded.friends.length} friends, ${seeded.bigRoomMessages} messages in one room, seeded through the REST interface in ${seeded.seconds.toFixed(0)} s`;
 
     log('client build');

@@ -5,7 +5,8 @@
  *
  * Sizes (environment, for a quicker look): BENCH_STARTS (cold starts, 5), BENCH_ROOMS (500),
  * BENCH_FRIENDS (2000), BENCH_BIG_ROOM (messages in the big room, 10000), BENCH_LATENCY_MESSAGES
- * (200), BENCH_BUDGET_S (time after which the remaining window figures are left out, 570).
+ * (200), BENCH_MAILS (mails in the bench user's mailbox, 10000), BENCH_BUDGET_S (time after which the
+ * remaining window figures are left out, 570).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +15,8 @@ import path from 'node:path';
 import { buildClient, measureBundle } from './bundle';
 import { blankWindowStart } from './blankWindow';
 import { chatStoreEventRuns } from './chatstoreRuns';
+import { featureFigures } from './featureFigures';
+import { connectDeliveredMailbox, startMailDelivery, type Mailbox } from './mailSeed';
 import { postToSocketTimes, socketRelayTimes } from './realtimeBaseline';
 import { seed, startServices, type Seeded, type Services } from './services';
 import { shellFigures } from './shellFigures';
@@ -27,6 +30,7 @@ const SIZES = {
   friends: Number(process.env.BENCH_FRIENDS ?? 2000),
   bigRoomMessages: Number(process.env.BENCH_BIG_ROOM ?? 10_000),
   latencyMessages: Number(process.env.BENCH_LATENCY_MESSAGES ?? 200),
+  mails: Number(process.env.BENCH_MAILS ?? 10_000),
 };
 
 const began = Date.now();
@@ -54,9 +58,13 @@ async function main(): Promise<void> {
 
     log(`local services; seeding ${SIZES.rooms} rooms, ${SIZES.friends} friends, ${SIZES.bigRoomMessages} messages in one room`);
     services = await startServices(ROOT, SIZES.friends);
+    // The mailbox fills over LMTP while the chat server is seeded; neither is measured.
+    const delivery = startMailDelivery(services, SIZES.mails);
     const seeded: Seeded = await seed(services, SIZES);
-    data = `${seeded.rooms.length} rooms, ${seeded.friends.length} friends, ${seeded.bigRoomMessages} messages in one room, seeded through the REST interface in ${seeded.seconds.toFixed(0)} s`;
     log(`seeded in ${seeded.seconds.toFixed(1)} s`);
+    const mailbox: Mailbox = await connectDeliveredMailbox(delivery, seeded.me, services.accounts.me);
+    log('mails' in mailbox ? `mailbox of ${mailbox.mails} mails fetched by the chat server in ${(mailbox.fetchMs / 1000).toFixed(1)} s` : `no mailbox: ${mailbox.notMeasured}`);
+    data = `${seeded.rooms.length} rooms, ${seeded.friends.length} friends, ${seeded.bigRoomMessages} messages in one room, seeded through the REST interface in ${seeded.seconds.toFixed(0)} s`;
 
     log('client build');
     const clientDir = path.join(work, 'client');
@@ -111,6 +119,7 @@ async function main(): Promise<void> {
       { figure: 'raw socket → server → raw socket (typing relay), p50', ours: one(percentile(relay, 50)), unit: 'ms', target: '', note: `p99 ${percentile(relay, 99).toFixed(2)} ms` },
     );
     rows.push(...figures.rows);
+    rows.push(...(await featureFigures({ root: ROOT, work, clientDir, services, seeded, mailbox, log, timeLeft: () => began + BUDGET_MS - Date.now() })));
     rows.push({ figure: 'memory: blank app window renderer resident (baseline for the rows above)', ours: one(blankMemory.rendererMb ?? Number.NaN), unit: 'MB', target: '' });
   } catch (error) {
     rows.push({ figure: 'bench', ours: null, unit: '', target: '', notMeasured: reason(error) });

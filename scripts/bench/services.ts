@@ -13,6 +13,10 @@ export type Services = {
   dir: string;
   idp: { issuer: string };
   chat: { url: string };
+  /** The local mail server's delivery port, or why there is none. */
+  mail: { lmtpPort: number } | { missing: string };
+  /** coturn's addresses, or why there is none. */
+  turn: { urls: string[] } | { missing: string };
   accounts: { me: BenchAccount; peer: BenchAccount; friends: BenchAccount[] };
   signIn(account: BenchAccount): Promise<TokenAnswer>;
   close(): Promise<void>;
@@ -37,12 +41,13 @@ export async function startServices(root: string, friendCount: number): Promise<
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const errors: string[] = [];
   child.stderr.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
-  const started = await new Promise<{ issuer: string; chatUrl: string }>((resolve, reject) => {
+  type Started = { issuer: string; chatUrl: string; mail: Services['mail']; turn: Services['turn'] };
+  const started = await new Promise<Started>((resolve, reject) => {
     let text = '';
     child.stdout.on('data', (chunk: Buffer) => {
       text += chunk.toString();
       const line = text.split('\n').find((candidate) => candidate.startsWith('{'));
-      if (line) resolve(JSON.parse(line) as { issuer: string; chatUrl: string });
+      if (line) resolve(JSON.parse(line) as Started);
     });
     child.once('exit', (code) => reject(new Error(`the local services ended (${code}): ${errors.join('').slice(-300)}`)));
   });
@@ -50,6 +55,8 @@ export async function startServices(root: string, friendCount: number): Promise<
     dir,
     idp: { issuer: started.issuer },
     chat: { url: started.chatUrl },
+    mail: started.mail,
+    turn: started.turn,
     accounts: { me, peer, friends },
     signIn: (who) => signIn(started.issuer, { email: who.email, password: who.password }),
     async close() {

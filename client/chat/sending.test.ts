@@ -62,7 +62,7 @@ describe('sending a message', () => {
     });
     expect(copy.id).toBe(copy.clientMsgId);
     expect(h.state().replyTo.get('r1')).toBeNull();
-    await settle();
+    // The post is on its way before the caller goes on (and the page draws the copy).
     expect(h.api.sendMessage).toHaveBeenCalledWith('r1', {
       content: '안녕',
       clientMsgId: copy.clientMsgId,

@@ -112,7 +112,8 @@ export function timelineSlice(ctx: SliceContext): TimelineActions {
   async function deliver(roomId: string, copy: Message): Promise<void> {
     const clientMsgId = copy.clientMsgId ?? copy.id;
     try {
-      const attachmentIds = await uploadHeldFiles(clientMsgId);
+      // Without files the post leaves at once, before the page draws the pending copy.
+      const attachmentIds = memory.heldFiles.has(clientMsgId) ? await uploadHeldFiles(clientMsgId) : [];
       const sent = await api.sendMessage(roomId, sendBody(copy, attachmentIds));
       memory.heldFiles.delete(clientMsgId);
       unsent.forget([clientMsgId]);

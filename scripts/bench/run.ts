@@ -104,7 +104,7 @@ async function main(): Promise<void> {
       rows.push({ figure: coldFigure, ours: null, baseline: base, unit: 'ms', target: coldTarget, notMeasured: figures.coldStart.notMeasured });
     }
     for (const p of [50, 99]) {
-      const limit = p === 50 ? 30 : 100;
+      const limit = p === 50 ? 20 : 40;
       const figure = `message latency p${p}, Enter → bubble in the other window (baseline: REST post → raw socket)`;
       const baseline = one(percentile(viaRest, p));
       const shared = { figure, baseline, unit: 'ms', target: `≤ ${limit} ms` };

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Message, RoomMember } from '../../../contract/records';
 import { PickerServicesContext } from '../picker/pickerServices';
 import { canResend, isLocalCopy } from '../../chat/timeline';
@@ -126,8 +126,8 @@ function GoneMessage({ props }: { props: MessageBubbleProps }) {
   );
 }
 
-/** One message of a timeline or thread, with its hover bar, menu and reaction picker. */
-export function MessageBubble(props: MessageBubbleProps) {
+/** One message of a timeline or thread, with its hover bar, menu and reaction picker; drawn again only when its props change. */
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { message, mine, showSender, replied, inThread = false, members, actions } = props;
   const services = useBubbleServices();
   // Without the picker's services (views that only show messages) there is no reaction picker.
@@ -381,4 +381,4 @@ export function MessageBubble(props: MessageBubbleProps) {
       ) : null}
     </div>
   );
-}
+});

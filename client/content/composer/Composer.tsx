@@ -1,5 +1,6 @@
 import { Icon } from '../../ui/views/Icon';
 import {
+  memo,
   useEffect,
   useMemo,
   useRef,
@@ -59,18 +60,26 @@ function emojiSource(entry: LibraryEntry, scope: string, roomTitleOf?: (roomId: 
   return roomTitleOf?.(entry.roomId) ?? entry.sourceName ?? '다른 방';
 }
 
-/** The input at the foot of a room or thread: text with mentions and custom emoji, files, reply and edit. */
-export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerProps) {
+/**
+ * The input at the foot of a room or thread: text with mentions and custom emoji, files, reply and edit.
+ * Kept out of the room's drawing when its own inputs stay the same, as they do when a message arrives.
+ */
+export const Composer = memo(function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerProps) {
   const services = useComposerServices();
   const { chat, windowStore, myUserId } = services;
   const composerKey = threadRootId ?? roomId;
   const inThread = threadRootId !== null;
-  const room = useStore(chat, (s) => s.rooms.find((entry) => entry.id === roomId));
+  // Only the parts of the room it uses: a new message changes the room's record but neither of these.
+  const roomMembers = useStore(chat, (s) => s.rooms.find((entry) => entry.id === roomId)?.members);
+  const roomScope = useStore(chat, (s) => {
+    const room = s.rooms.find((entry) => entry.id === roomId);
+    return room ? roomEmoticonScope(room) : null;
+  });
   const replyTo = useStore(chat, (s) => (inThread ? null : (s.replyTo.get(roomId) ?? null)));
   const editing = useStore(chat, (s) => s.editing.get(composerKey) ?? null);
   const entries = useSyncExternalStore(services.subscribeEmoticons, services.emoticonEntries);
-  const members = room?.members ?? NO_MEMBERS;
-  const scope = room ? roomEmoticonScope(room) : roomId;
+  const members = roomMembers ?? NO_MEMBERS;
+  const scope = roomScope ?? roomId;
 
   const [text, setText] = useState(() => readDraft(windowStore, composerKey));
   const [caret, setCaret] = useState(() => readDraft(windowStore, composerKey).length);
@@ -148,7 +157,7 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
   }, [replyId]);
 
   let list: ActiveList | null = null;
-  const mention = room ? findMentionQuery(text, caret) : null;
+  const mention = roomMembers ? findMentionQuery(text, caret) : null;
   if (mention && mention.query !== dismissedMention) {
     const found = suggestMembers(members, mention.query, myUserId);
     if (found.length > 0) list = { kind: 'mention', start: mention.start, query: mention.query, members: found };
@@ -489,4 +498,4 @@ export function Composer({ roomId, threadRootId = null, roomTitleOf }: ComposerP
       </div>
     </div>
   );
-}
+});

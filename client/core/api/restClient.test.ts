@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, errorText, GENERAL_FAILURE_MESSAGE, httpStatusMessage } from './apiError';
-import { createRestClient } from './restClient';
+import { createRestClient, type TokenSource } from './restClient';
 import { fakeFetch, ok, type FakeAnswer } from '../testing/fakeFetch';
 
 const BASE = 'https://chat.example.test';
 
-function client(answers: FakeAnswer[], token: () => Promise<string | null> = () => Promise.resolve('tok')) {
+function client(answers: FakeAnswer[], token: TokenSource = () => Promise.resolve('tok')) {
   const fake = fakeFetch(...answers);
   const rest = createRestClient({ baseUrl: BASE, getAccessToken: token, fetch: fake.fetch });
   const calls: string[] = [];
@@ -99,10 +99,26 @@ describe('apiRequest', () => {
     expect(calls).toEqual(['second']);
   });
 
-  it('fails with NETWORK and sends nothing when the token source fails', async () => {
-    const { rest, sent } = client([ok(null)], () => Promise.reject(new Error('idp down')));
+  it.each<[string, TokenSource]>([
+    ['rejects', () => Promise.reject(new Error('idp down'))],
+    ['throws', () => {
+      throw new Error('idp down');
+    }],
+  ])('fails with NETWORK and sends nothing when the token source %s', async (_, token) => {
+    const { rest, sent } = client([ok(null)], token);
     expect(await failure(rest.apiRequest('GET', '/api/rooms'))).toMatchObject({ code: 'NETWORK', status: 0 });
     expect(sent).toEqual([]);
+  });
+
+  it.each<[string, TokenSource, number]>([
+    ['at hand', () => 'tok', 1],
+    ['still to come', () => Promise.resolve('tok'), 0],
+  ])('with a token %s, hands the request to fetch before the caller goes on', async (_, token, sentAtOnce) => {
+    const { rest, sent } = client([ok(null)], token);
+    const done = rest.apiRequest('POST', '/api/rooms/r1/messages', { content: '안녕' });
+    expect(sent).toHaveLength(sentAtOnce);
+    await done;
+    expect(sent).toMatchObject([{ method: 'POST', headers: { Authorization: 'Bearer tok' } }]);
   });
 });
 

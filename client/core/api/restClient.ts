@@ -20,9 +20,10 @@ export type RequestOptions = {
 
 /**
  * Yields the current access token, or null when the window is not signed in. `refused`: the token
- * the server has just answered 401 to, which the source must not hand out again.
+ * the server has just answered 401 to, which the source must not hand out again. A token the source
+ * holds at hand is answered at once, so that the request leaves in the same task that asked for it.
  */
-export type TokenSource = (refused?: string) => Promise<string | null>;
+export type TokenSource = (refused?: string) => string | null | Promise<string | null>;
 
 type Hook = () => void;
 
@@ -52,11 +53,15 @@ export function createRestClient({ baseUrl, getAccessToken, fetch: fetchImpl = f
     banned: null,
   };
 
-  async function token(refused?: string): Promise<string | null> {
-    try {
-      return await getAccessToken(refused);
-    } catch {
+  function token(refused?: string): string | null | Promise<string | null> {
+    const unreachable = () => {
       throw networkError();
+    };
+    try {
+      const answer = getAccessToken(refused);
+      return answer instanceof Promise ? answer.catch(unreachable) : answer;
+    } catch {
+      return unreachable();
     }
   }
 
@@ -67,7 +72,9 @@ export function createRestClient({ baseUrl, getAccessToken, fetch: fetchImpl = f
    * long, or renewed meanwhile) is sent once more with the new one before it counts.
    */
   async function authorised<T>(send: (headers: Record<string, string>) => Promise<Exchange<T>>): Promise<Exchange<T>> {
-    const used = await token();
+    // No await for a token at hand: a message sent on Enter goes out before the page draws its copy.
+    const held = token();
+    const used = held instanceof Promise ? await held : held;
     const first = await send(authorization(used));
     if (first.response.status !== 401 || !used) return first;
     const fresh = await token(used);

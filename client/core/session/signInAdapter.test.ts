@@ -31,13 +31,13 @@ describe('desktop sign-in adapter', () => {
     expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(1);
     // A token without a readable expiry is not kept: the next request asks the vault again.
     calls['auth.getAccessToken'].mockResolvedValueOnce({ ok: true, token: 'renewed' });
-    await expect(adapter.getAccessToken()).resolves.toBe('renewed');
+    expect(await adapter.getAccessToken()).toBe('renewed');
     // A failure reaches every request that shared it, and the next one asks afresh.
     calls['auth.getAccessToken'].mockResolvedValueOnce({ ok: false, error: '만료' });
     const shared = [adapter.getAccessToken(), adapter.getAccessToken()];
     await expect(shared[0]).rejects.toThrow('만료');
     await expect(shared[1]).rejects.toThrow('만료');
-    await expect(adapter.getAccessToken()).resolves.toBe('abc');
+    expect(await adapter.getAccessToken()).toBe('abc');
     expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(4);
   });
 
@@ -51,7 +51,7 @@ describe('desktop sign-in adapter', () => {
   ])('keeps a token %s until shortly before it expires (%#)', async (_, token, asked) => {
     const { bridge, calls } = fakeBridge({ 'auth.getAccessToken': { ok: true, token } });
     const adapter = desktopSignInAdapter(bridge.auth, {}, () => NOW);
-    for (let i = 0; i < 3; i++) await expect(adapter.getAccessToken()).resolves.toBe(token);
+    for (let i = 0; i < 3; i++) expect(await adapter.getAccessToken()).toBe(token);
     expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(asked);
   });
 
@@ -62,12 +62,13 @@ describe('desktop sign-in adapter', () => {
     const adapter = desktopSignInAdapter(bridge.auth, {}, () => now);
     await adapter.getAccessToken();
     now = exp - TOKEN_EXPIRY_MARGIN_MS - 1;
-    await adapter.getAccessToken();
+    // A kept token is answered at once, without waiting for a later task.
+    expect(adapter.getAccessToken()).toBe(jwt({ exp: exp / 1000 }));
     expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(1);
     now = exp - TOKEN_EXPIRY_MARGIN_MS;
     const renewed = jwt({ exp: (exp + 15 * 60_000) / 1000 }, 'b');
     calls['auth.getAccessToken'].mockResolvedValueOnce({ ok: true, token: renewed });
-    await expect(adapter.getAccessToken()).resolves.toBe(renewed);
+    expect(await adapter.getAccessToken()).toBe(renewed);
     expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(2);
   });
 
@@ -80,12 +81,12 @@ describe('desktop sign-in adapter', () => {
 
     calls['auth.getAccessToken'].mockResolvedValueOnce({ ok: true, token: second });
     push('auth.onChanged', { signedIn: true, reason: 'login' });
-    await expect(adapter.getAccessToken()).resolves.toBe(second);
+    expect(await adapter.getAccessToken()).toBe(second);
 
     // The server turned `second` away: the vault is asked, and its answer (`first` here) is kept.
-    await expect(adapter.getAccessToken(second)).resolves.toBe(first);
+    expect(await adapter.getAccessToken(second)).toBe(first);
     // A refusal of a token no longer kept leaves the kept one alone.
-    await expect(adapter.getAccessToken(second)).resolves.toBe(first);
+    expect(await adapter.getAccessToken(second)).toBe(first);
     expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(3);
 
     // A change while the question is on its way: the answer serves the waiting request only.

@@ -18,7 +18,7 @@ export type SignInAdapter = {
    * The token for the next request. `refused`: the token the server has just turned away; it is
    * not handed out again, and the answer is the vault's current one.
    */
-  getAccessToken: (refused?: string) => Promise<string | null>;
+  getAccessToken: (refused?: string) => string | null | Promise<string | null>;
   hasSession: () => Promise<boolean>;
   profile: () => Promise<AuthProfile | null>;
   accountUrl: () => Promise<string>;
@@ -60,7 +60,7 @@ export function desktopSignInAdapter(auth: DesktopBridge['auth'], early: EarlyVa
     cancelLogin: () => auth.cancelLogin(),
     getAccessToken(refused) {
       if (kept && (kept.token === refused || kept.until <= now())) kept = null;
-      if (kept) return Promise.resolve(kept.token);
+      if (kept) return kept.token;
       asking ??= askToken().finally(() => {
         asking = null;
       });

@@ -16,7 +16,8 @@ export const AVATAR_COLOURS: readonly AvatarColour[] = [
 /** Below this size an avatar has room for one character only. */
 export const SMALL_AVATAR_PX = 26;
 
-const segmenter = new Intl.Segmenter('ko', { granularity: 'grapheme' });
+// Made on first need: its break rules are locale data the window otherwise never loads.
+let segmenter: Intl.Segmenter | null = null;
 
 // Printable ASCII and precomposed Hangul syllables never join their neighbours, so such text
 // splits by code unit. Each pass through the segmenter leaves a few kilobytes of native memory
@@ -25,6 +26,7 @@ const ONE_UNIT_CHARACTERS = /^[\u0020-\u007e\uac00-\ud7a3]*$/;
 
 function characters(text: string): string[] {
   if (ONE_UNIT_CHARACTERS.test(text)) return text.split('');
+  segmenter ??= new Intl.Segmenter('ko', { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AVATAR_COLOURS,
   avatarColour,
@@ -25,8 +25,23 @@ describe('initials', () => {
     ['empty', '', false, '?'],
     ['blank group', '   ', true, '?'],
     ['emoji stays whole', '😀abc', false, '😀A'],
+    ['a combining accent stays on its letter', 'e\u0301mile', false, 'E\u0301M'],
+    ['a trailing jamo joins its syllable', '가\u11a8나다', false, '가\u11a8나'],
   ])('%s', (_name, name, group, expected) => {
     expect(initials(name, group)).toBe(expected);
+  });
+
+  it('asks the segmenter only for names that need it, and only once per name', () => {
+    const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+    try {
+      for (let redraw = 0; redraw < 3; redraw++) {
+        expect(avatarInitials('벤치 방 12', 44, true)).toBe('벤치');
+        expect(avatarInitials('지수🌸', 44)).toBe('지수');
+      }
+      expect(segment).toHaveBeenCalledTimes(1);
+    } finally {
+      segment.mockRestore();
+    }
   });
 
   it.each([

@@ -16,9 +16,17 @@ export const AVATAR_COLOURS: readonly AvatarColour[] = [
 /** Below this size an avatar has room for one character only. */
 export const SMALL_AVATAR_PX = 26;
 
-const segmenter = new Intl.Segmenter('ko', { granularity: 'grapheme' });
+// Made on first need: its break rules are locale data the window otherwise never loads.
+let segmenter: Intl.Segmenter | null = null;
+
+// Printable ASCII and precomposed Hangul syllables never join their neighbours, so such text
+// splits by code unit. Each pass through the segmenter leaves a few kilobytes of native memory
+// behind until the next garbage collection, and lists draw their avatars on every change.
+const ONE_UNIT_CHARACTERS = /^[\u0020-\u007e\uac00-\ud7a3]*$/;
 
 function characters(text: string): string[] {
+  if (ONE_UNIT_CHARACTERS.test(text)) return text.split('');
+  segmenter ??= new Intl.Segmenter('ko', { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
 
@@ -39,10 +47,20 @@ export function initials(name: string, group = false): string {
   return chars.slice(0, 2).join('').toUpperCase();
 }
 
+// Names the segmenter is needed for are worked out once, not on every redraw.
+const drawnInitials = new Map<string, string>();
+const REMEMBERED_INITIALS = 2000;
+
 /** What the avatar view draws: the first character only when the avatar is small. */
 export function avatarInitials(name: string, size: number, group = false): string {
-  if (size >= SMALL_AVATAR_PX) return initials(name, group);
-  return characters(name.trim())[0] ?? '?';
+  const small = size < SMALL_AVATAR_PX;
+  const key = `${small ? 's' : 'l'}${group ? 'g' : 'p'}${name}`;
+  const known = drawnInitials.get(key);
+  if (known !== undefined) return known;
+  const drawn = small ? (characters(name.trim())[0] ?? '?') : initials(name, group);
+  if (drawnInitials.size >= REMEMBERED_INITIALS) drawnInitials.clear();
+  drawnInitials.set(key, drawn);
+  return drawn;
 }
 
 export function avatarColourIndex(seed: string): number {

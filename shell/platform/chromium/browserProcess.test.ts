@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pipeMessages } from './browserProcess';
+import { pipeMessages, withoutKeptBodies } from './browserProcess';
 
 describe('pipeMessages', () => {
   const two = '{"id":1,"t":"한글"}\0{"id":2}\0';
@@ -15,5 +15,23 @@ describe('pipeMessages', () => {
     const bytes = Buffer.from(two);
     [0, ...cuts].forEach((from, i) => feed(bytes.subarray(from, cuts[i] ?? bytes.length)));
     expect(seen).toEqual(['{"id":1,"t":"한글"}', '{"id":2}']);
+  });
+});
+
+describe('withoutKeptBodies', () => {
+  it.each<[string, object, object]>([
+    [
+      'network events for a page keep no response bodies',
+      { id: 7, method: 'Network.enable', sessionId: 's1' },
+      { id: 7, method: 'Network.enable', sessionId: 's1', params: { maxTotalBufferSize: 0, maxResourceBufferSize: 0 } },
+    ],
+    [
+      'limits the sender chose stay',
+      { id: 8, method: 'Network.enable', params: { maxTotalBufferSize: 1000, maxPostDataSize: 10 } },
+      { id: 8, method: 'Network.enable', params: { maxTotalBufferSize: 1000, maxResourceBufferSize: 0, maxPostDataSize: 10 } },
+    ],
+    ['other messages pass as they are', { id: 9, method: 'Page.enable', params: {} }, { id: 9, method: 'Page.enable', params: {} }],
+  ])('%s', (_, sent, written) => {
+    expect(withoutKeptBodies(sent)).toEqual(written);
   });
 });

@@ -25,6 +25,17 @@ const CLOSE_MESSAGE = { id: -9999, method: 'Browser.close', params: {} };
 const CLOSE_GRACE_MS = 5000;
 const KEPT_OUTPUT = 4000;
 
+/**
+ * The driver turns on network events for every page it drives, and by default the page's renderer
+ * then keeps a copy of every response body it loads, in case the driver asks for
+ * one. The program never does: the limits ride along on the driver's own request.
+ */
+export function withoutKeptBodies(message: object): object {
+  const { method, params } = message as { method?: string; params?: object };
+  if (method !== 'Network.enable') return message;
+  return { ...message, params: { maxTotalBufferSize: 0, maxResourceBufferSize: 0, ...params } };
+}
+
 /** Messages on the pipe are JSON texts, each ended by a NUL byte. */
 export function pipeMessages(onMessage: (text: string) => void): (chunk: Buffer) => void {
   let pending: Buffer[] = [];
@@ -76,7 +87,7 @@ export function startBrowserProcess(executablePath: string, args: readonly strin
   const connection: PipeConnection = {
     send(message) {
       if (closed) throw new Error('the browser has ended');
-      toBrowser.write(`${JSON.stringify(message)}\0`);
+      toBrowser.write(`${JSON.stringify(withoutKeptBodies(message))}\0`);
     },
     async close() {
       if (child.exitCode === null && child.signalCode === null) {

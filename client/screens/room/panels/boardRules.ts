@@ -9,10 +9,13 @@ export function canEdit(post: Pick<Post, 'author'>, myUserId: string): boolean {
   return post.author?.id === myUserId;
 }
 
-const thousands = new Intl.NumberFormat('en-US');
+// Made on first use: a number format pulls about 1.5 MB of locale data into the window's memory,
+// and only the post editor counts.
+let thousands: Intl.NumberFormat | null = null;
 
 /** "{length} / 10,000", with thousands separators. */
 export function postCounter(length: number, max: number): string {
+  thousands ??= new Intl.NumberFormat('en-US');
   return `${thousands.format(length)} / ${thousands.format(max)}`;
 }
 

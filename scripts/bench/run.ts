@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < STARTS; i++) blank.push((await blankWindowStart(blankProfile)).ms);
     const blankMemory = await blankWindowStart(blankProfile, { memory: true }).catch(() => ({ rendererMb: Number.NaN }));
 
-    const figures = await shellFigures({ root: ROOT, work, clientDir, services, seeded, starts: STARTS, latencyMessages: SIZES.latencyMessages, log, timeLeft: () => began + BUDGET_MS - Date.now() });
+    const figures = await shellFigures({ root: ROOT, work, clientDir, services, seeded, starts: STARTS, latencyMessages: SIZES.latencyMessages, log, timeLeft: () => began + BUDGET_MS - Date.now(), blankRendererMb: blankMemory.rendererMb ?? Number.NaN });
 
     const base = summarise(blank);
     const coldFigure = `cold start to room rows painted (${seeded.rooms.length} rooms)`;

@@ -26,6 +26,8 @@ type Context = {
   log(line: string): void;
   /** Milliseconds left of the run's time budget. */
   timeLeft(): number;
+  /** A blank app window's renderer, the memory figure's baseline. */
+  blankRendererMb: number;
 };
 
 // Found by role and accessible name, as a person using a screen reader would find them.
@@ -33,6 +35,7 @@ const ROOM_LIST = '[role="listbox"][aria-label="대화 목록"]';
 const ROOM_ROWS = `${ROOM_LIST} [role="option"]`;
 const UI_WAIT_MS = 20_000;
 const TIMELINE_OPENS = 3;
+const MEMORY_TARGET = '≤ blank window + 25 MB';
 const reason = (error: unknown) => (error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error));
 
 /** What the window shows instead, for a "not measured" line. */
@@ -207,7 +210,7 @@ async function memoryAndDelivery(ctx: Context, shell: ShellProcess, main: Page):
   const rssBefore = rendererResidentMb(pid).get(renderer) ?? Number.NaN;
   rows.push(
     { figure: `memory: main window JS heap (${sizes}, after 5,000 incoming)`, ours: summarise([heapBefore]), unit: 'MB', target: '' },
-    { figure: 'memory: main window renderer resident', ours: summarise([rssBefore]), unit: 'MB', target: '≤ 150 MB', meets: rssBefore <= 150 },
+    { figure: 'memory: main window renderer resident', ours: summarise([rssBefore]), baseline: summarise([ctx.blankRendererMb]), unit: 'MB', target: MEMORY_TARGET, meets: rssBefore <= ctx.blankRendererMb + 25 },
   );
 
   ctx.log('room windows');
@@ -437,7 +440,7 @@ export async function shellFigures(ctx: Context): Promise<ShellFigures> {
       ['timeline: open a room of 10,000 messages, newest page drawn', '≤ 150 ms'],
       ['timeline: p95 frame scrolling up 2,000 messages', '≤ 16.7 ms'],
       ['timeline: layout shift while older pages load', ''],
-      ['memory: main window JS heap and renderer resident, then after closing room windows', '≤ 150 MB, no growth'],
+      ['memory: main window JS heap and renderer resident, then after closing room windows', `${MEMORY_TARGET}, no growth`],
       ['memory: one room window', ''],
       ['events: 10,000 message.posted over the socket to the main window, last drawn', ''],
     ].map(([figure = '', target = '']) => ({ figure, ours: null, unit: '', target, notMeasured: why }));
@@ -465,8 +468,8 @@ export async function shellFigures(ctx: Context): Promise<ShellFigures> {
     ctx.log('memory and event delivery');
     rows.push(
       ...(fits(120_000)
-        ? await memoryAndDelivery(ctx, running, mainPage).catch((error: unknown): Row[] => [{ figure: 'memory: main window', ours: null, unit: 'MB', target: '≤ 150 MB', notMeasured: why(error) }])
-        : [{ figure: 'memory and event delivery to the main window', ours: null, unit: 'MB', target: '≤ 150 MB', notMeasured: overBudget }]),
+        ? await memoryAndDelivery(ctx, running, mainPage).catch((error: unknown): Row[] => [{ figure: 'memory: main window', ours: null, unit: 'MB', target: MEMORY_TARGET, notMeasured: why(error) }])
+        : [{ figure: 'memory and event delivery to the main window', ours: null, unit: 'MB', target: MEMORY_TARGET, notMeasured: overBudget }]),
     );
     return { coldStart: started.measured, latency: measuredLatency, rows };
   } finally {

@@ -6,23 +6,13 @@ import { MOTIFS, drawAnimatedGif } from '../../dev/pictures/animatedPictures';
 import { writeColourY4m } from '../../e2e/program/fakeCamera';
 import { clientPage, fetchedSince, firstFrameWith, pressAt, pressUntilFrame, untilPressable } from './framePaint';
 import type { Mailbox } from './mailSeed';
-import { inParallel, type Seeded, type Services } from './services';
+import { inParallel, type BenchContext, type Services } from './services';
 import { startShellProcess, writeSignedInVault, type ShellProcess } from './shellRun';
 import { median, summarise } from './stats';
 import type { Row } from './table';
 
 
-type Context = {
-  root: string;
-  work: string;
-  clientDir: string;
-  services: Services;
-  seeded: Seeded;
-  mailbox: Mailbox;
-  log(line: string): void;
-  /** Milliseconds left of the run's time budget. */
-  timeLeft(): number;
-};
+type Context = BenchContext & { mailbox: Mailbox };
 
 type Desktop = {
   openChatWindow(id: string, title: string): void;

@@ -163,3 +163,15 @@ export async function seed(services: Services, sizes: { rooms: number; bigRoomMe
     seconds: (performance.now() - started) / 1000,
   };
 }
+
+/** What every group of window figures is given. */
+export type BenchContext = {
+  root: string;
+  work: string;
+  clientDir: string;
+  services: Services;
+  seeded: Seeded;
+  log(line: string): void;
+  /** Milliseconds left of the run's time budget. */
+  timeLeft(): number;
+};

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { MessagePage } from '../../contract/records';
 import { APP_ORIGIN } from '../../shell/platform/chromium/chromiumPlatform';
 import type { TestWindowInfo } from '../../shell/platform/chromium/testControl';
-import { inParallel, sendText, type Seeded, type Services } from './services';
+import { inParallel, sendText, type BenchContext } from './services';
 import { heapMb, rendererOf } from './memory';
 import { rendererResidentMb, startShellProcess, writeSignedInVault, type ShellProcess } from './shellRun';
 import { readyForScripts } from './pageScripts';
@@ -15,17 +15,9 @@ import type { Row } from './table';
 export type Measured = { values: number[]; note?: string } | { notMeasured: string };
 export type ShellFigures = { coldStart: Measured; latency: Measured; rows: Row[] };
 
-type Context = {
-  root: string;
-  work: string;
-  clientDir: string;
-  services: Services;
-  seeded: Seeded;
+type Context = BenchContext & {
   starts: number;
   latencyMessages: number;
-  log(line: string): void;
-  /** Milliseconds left of the run's time budget. */
-  timeLeft(): number;
   /** A blank app window's renderer, the memory figure's baseline. */
   blankRendererMb: number;
 };

@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ImapFlow } from 'imapflow';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailAccount, MailAccountsInfo, MailFolder, MailMessage, MailPage, MailPreset, MailTestResult } from '../../contract/records';
 import { startMailServer, type RunningMailServer } from '../mail-server';
 import { composeMail } from '../mail-server/demoMail';
 import { localPresets } from '../mail-server/service';
+import { inboxCounts } from '../mail-server/testing/inbox';
 import { ACCOUNTS, connect, localMailSettings, onboarded, startProvider, startServer, temporaryFolder, type Api } from './testing/harness';
 import type { RunningChatServer } from './server';
 
@@ -41,21 +41,6 @@ function recording(api: Api): Api {
 
 async function mail(to: string, subject: string, extra: Record<string, unknown> = {}): Promise<void> {
   await mailServer.deliver([to], await composeMail({ from: '"박서연" <seoyeon@nuribom.test>', to, subject, text: `${subject} 본문`, ...extra }));
-}
-
-async function serverInbox(email: string, password: string): Promise<{ messages: number; unseen: number }> {
-  const client = new ImapFlow({
-    host: '127.0.0.1',
-    port: mailServer.ports.imaps,
-    secure: true,
-    auth: { user: email, pass: password },
-    tls: { ca: [mailServer.tls.caPem] },
-    logger: false,
-  });
-  await client.connect();
-  const status = await client.status('INBOX', { messages: true, unseen: true });
-  await client.logout();
-  return status ? { messages: status.messages ?? -1, unseen: status.unseen ?? -1 } : { messages: -1, unseen: -1 };
 }
 
 function filesUnder(dir: string): string[] {
@@ -129,7 +114,7 @@ describe('mail accounts against the local Dovecot', () => {
     expect(read.attachments).toEqual([expect.objectContaining({ name: '매출.csv', inline: false })]);
     expect(await minji.data('GET', '/api/webmail/unread')).toEqual({ unread: 1, byAccount: { [account.id]: 1 } });
     // Fetching and reading here peeked: both messages are still unread on the mail server.
-    expect(await serverInbox(MINJI.email, MAIL_PASSWORDS.minji)).toEqual({ messages: 2, unseen: 2 });
+    expect(await inboxCounts(mailServer, MINJI.email, MAIL_PASSWORDS.minji)).toEqual({ messages: 2, unseen: 2 });
   });
 
   it('announces a mail delivered over LMTP as mail.new on the next sync, once', async () => {
@@ -191,7 +176,7 @@ describe('mail accounts against the local Dovecot', () => {
     const { items } = await junho.data<MailPage>('GET', '/api/webmail/messages?folder=INBOX&page=0&size=30');
     expect(items.map((item) => item.subject)).toEqual(['두 번째 메일', 'POP3 로 받은 메일']);
     // POP3 has no read marks to keep; what matters is that nothing was deleted.
-    expect((await serverInbox(JUNHO.email, MAIL_PASSWORDS.junho)).messages).toBe(2);
+    expect((await inboxCounts(mailServer, JUNHO.email, MAIL_PASSWORDS.junho)).messages).toBe(2);
   });
 
   it.each([

@@ -1,9 +1,8 @@
-import { ImapFlow } from 'imapflow';
-import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailAccount, MailDraft, MailMessage, MailPage } from '../../contract/records';
 import { startMailServer, type RunningMailServer } from '../mail-server';
 import { composeMail } from '../mail-server/demoMail';
+import { newestInInbox } from '../mail-server/testing/inbox';
 import { ACCOUNTS, localMailSettings, onboarded, startProvider, startServer, temporaryFolder, type Api } from './testing/harness';
 import type { RunningChatServer } from './server';
 
@@ -18,27 +17,6 @@ let chat: { server: RunningChatServer; close: () => Promise<void> };
 let minji: Api;
 let junho: Api;
 let account: MailAccount;
-
-/** The newest message of a Dovecot inbox, parsed. */
-async function newestIn(email: string, password: string) {
-  const client = new ImapFlow({
-    host: '127.0.0.1',
-    port: mailServer.ports.imaps,
-    secure: true,
-    auth: { user: email, pass: password },
-    tls: { ca: [mailServer.tls.caPem] },
-    logger: false,
-  });
-  await client.connect();
-  const lock = await client.getMailboxLock('INBOX');
-  try {
-    const message = await client.fetchOne('*', { source: true });
-    return message && message.source ? simpleParser(message.source) : null;
-  } finally {
-    lock.release();
-    await client.logout();
-  }
-}
 
 function send(api: Api, draft: Partial<MailDraft>, files: { name: string; text: string }[] = []) {
   const form = new FormData();
@@ -98,7 +76,7 @@ describe('sending mail through the account SMTP server', () => {
     const answer = await send(minji, { to: [JUNHO.email], subject: 'Re: 자료 보냅니다', text: '받았어요\n\n-----원본 메일-----', mode: 'reply', originFolder: 'INBOX', originUid: origin!.uid });
     expect(answer.status, JSON.stringify(answer.body)).toBe(200);
 
-    const arrived = await newestIn(JUNHO.email, PASSWORDS.junho);
+    const arrived = await newestInInbox(mailServer, JUNHO.email, PASSWORDS.junho);
     expect(arrived?.subject).toBe('Re: 자료 보냅니다');
     expect(arrived?.text).toContain('-----원본 메일-----');
     expect(arrived?.from?.value[0]).toEqual({ name: '김민지', address: MINJI.email });
@@ -115,7 +93,7 @@ describe('sending mail through the account SMTP server', () => {
     expect(detail.attachments.map((part) => part.name)).toEqual(['첫째.txt', 'second.txt']);
     const answer = await send(minji, { to: [JUNHO.email], subject: 'Fwd: 자료 보냅니다', mode: 'forward', originUid: origin!.uid, forwardAttachments: ['2'] }, [{ name: 'new.txt', text: 'new bytes' }]);
     expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-    const arrived = await newestIn(JUNHO.email, PASSWORDS.junho);
+    const arrived = await newestInInbox(mailServer, JUNHO.email, PASSWORDS.junho);
     expect(arrived?.attachments.map((part) => [part.filename, part.content.toString()])).toEqual([
       ['second.txt', 'second bytes'],
       ['new.txt', 'new bytes'],

@@ -3,11 +3,10 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createServer, type Server } from 'node:http';
 import { expect, type Page } from '@playwright/test';
-import { ImapFlow } from 'imapflow';
-import { simpleParser } from 'mailparser';
 import { composeMail } from '../../dev/mail-server/demoMail';
+import { newestInInbox } from '../../dev/mail-server/testing/inbox';
 import { test as base } from './fixtures';
-import { JUNHO, MINJI, startServices, type Services } from './program';
+import { JUNHO, MINJI, startServices } from './program';
 
 const SHOTS = process.env['NURIBOM_SHOTS'];
 const ATTACHMENT = '구분,금액\n국내,1230\n해외,410\n';
@@ -37,28 +36,6 @@ async function startImageHost(): Promise<{ url: string; requests: string[]; serv
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { url: `http://127.0.0.1:${port}`, requests, server };
-}
-
-/** The newest mail of a local mailbox, read over IMAP, or null when the mailbox is empty. */
-async function newestIn(services: Services, email: string, password: string) {
-  const mail = services.mail!;
-  const client = new ImapFlow({
-    host: mail.host,
-    port: mail.ports.imaps,
-    secure: true,
-    auth: { user: email, pass: password },
-    tls: { ca: [mail.tls.caPem] },
-    logger: false,
-  });
-  await client.connect();
-  const lock = await client.getMailboxLock('INBOX');
-  try {
-    const message = client.mailbox && client.mailbox.exists > 0 ? await client.fetchOne('*', { source: true }) : false;
-    return message && message.source ? simpleParser(message.source) : null;
-  } finally {
-    lock.release();
-    await client.logout();
-  }
 }
 
 async function connectMail(main: Page) {
@@ -171,9 +148,9 @@ test('a hostile HTML mail: remote images wait for "이미지 보기", its script
     await compose.getByRole('button', { name: '보내기' }).click();
     await expect(compose).toHaveCount(0, { timeout: 30_000 });
 
-    let delivered: Awaited<ReturnType<typeof newestIn>> = null;
+    let delivered: Awaited<ReturnType<typeof newestInInbox>> = null;
     await expect
-      .poll(async () => (delivered = await newestIn(services, JUNHO.email, JUNHO.password))?.subject ?? null, { timeout: 30_000 })
+      .poll(async () => (delivered = await newestInInbox(services.mail!, JUNHO.email, JUNHO.password))?.subject ?? null, { timeout: 30_000 })
       .toBe(`Re: ${subject}`);
     expect(delivered!.text).toContain('확인했습니다.');
     expect(delivered!.text).toContain('-----원본 메일-----');
@@ -233,9 +210,9 @@ test('a forward with one of two attachments dropped delivers one, and a delete i
   await compose.getByRole('button', { name: '보내기' }).click();
   await expect(compose).toHaveCount(0, { timeout: 30_000 });
 
-  let delivered: Awaited<ReturnType<typeof newestIn>> = null;
+  let delivered: Awaited<ReturnType<typeof newestInInbox>> = null;
   await expect
-    .poll(async () => (delivered = await newestIn(services, JUNHO.email, JUNHO.password))?.subject ?? null, { timeout: 30_000 })
+    .poll(async () => (delivered = await newestInInbox(services.mail!, JUNHO.email, JUNHO.password))?.subject ?? null, { timeout: 30_000 })
     .toBe(`Fwd: ${subject}`);
   expect(delivered!.attachments.map((part) => [part.filename, part.content.toString('utf8')])).toEqual([['계약서.txt', '계약 조건\n']]);
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { MainWindowSettings } from '../../contract/bridge';
-import type { AppWindow, Platform } from '../platform/platform';
+import type { AppWindow } from '../platform/platform';
 import { readTextFile, replaceFileAtomically } from '../state/atomicFile';
 import {
   WINDOW_STATE_FILE,
@@ -11,7 +11,7 @@ import {
   serializeWindowState,
 } from '../state/windowState';
 import type { Logger } from '../log';
-import { bringForward, createAppWindow } from './createAppWindow';
+import { bringForward, createAppWindow, type WindowHost } from './createAppWindow';
 import { applicationTitle, windowLabel } from './kinds';
 import { rendererUrl, type RendererSource } from './rendererUrl';
 import { SHAPES, initialMainSize, resolveShape, shapeSizeIn, type ShapeName } from './shapes';
@@ -22,10 +22,7 @@ export type ShellFlags = {
   quitting: boolean;
 };
 
-export type MainWindowDeps = {
-  platform: Platform;
-  dev: boolean;
-  adopt?: (window: AppWindow) => void;
+export type MainWindowDeps = WindowHost & {
   renderer: RendererSource;
   dataFolder: string;
   flags: ShellFlags;

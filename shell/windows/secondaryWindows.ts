@@ -1,7 +1,7 @@
-import type { AppWindow, Platform, WindowOptions } from '../platform/platform';
+import type { AppWindow, WindowOptions } from '../platform/platform';
 import { primaryDisplay } from '../state/windowState';
 import type { Logger } from '../log';
-import { bringForward, createAppWindow } from './createAppWindow';
+import { bringForward, createAppWindow, type WindowHost } from './createAppWindow';
 import {
   PHOTO_WINDOW_TITLE,
   PROFILE_SIZE_KIND,
@@ -22,10 +22,7 @@ import { rendererUrl, type RendererSource } from './rendererUrl';
 import { startQuery, type StartQuery } from './startQuery';
 import { WindowRegistry } from './windowRegistry';
 
-export type SecondaryWindowsDeps = {
-  platform: Platform;
-  dev: boolean;
-  adopt?: (window: AppWindow) => void;
+export type SecondaryWindowsDeps = WindowHost & {
   renderer: RendererSource;
   log: Logger;
 };

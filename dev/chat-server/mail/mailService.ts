@@ -19,6 +19,7 @@ export function createMailService(deps: { settings: ResolvedMailSettings; dataDi
   const { settings, mail, hub } = deps;
   const box = createSecretBox(loadSecretKey(settings.secretKey, deps.dataDir));
   const running = new Map<string, Promise<Fetched | null>>();
+  const following = new Map<string, Promise<Fetched | null>>();
   let stopped = false;
 
   const credentials = (row: MailAccountRow): Credentials => ({ user: row.email, password: box.open(row.secret) });
@@ -72,12 +73,36 @@ export function createMailService(deps: { settings: ResolvedMailSettings; dataDi
     }
   }
 
-  function syncOne(row: MailAccountRow): Promise<Fetched | null> {
-    const current = running.get(row.id);
-    if (current) return current;
+  function startFetch(row: MailAccountRow): Promise<Fetched | null> {
     const started = fetchAccount(row).finally(() => running.delete(row.id));
     running.set(row.id, started);
     return started;
+  }
+
+  /**
+   * One fetch per account at a time. A sync asked for while one runs may be for mail that fetch
+   * began too early to see: one more fetch follows it, shared by everyone who asks meanwhile, with
+   * the account as the first fetch left it.
+   */
+  function syncOne(row: MailAccountRow): Promise<Fetched | null> {
+    const current = running.get(row.id);
+    if (!current) return startFetch(row);
+    let next = following.get(row.id);
+    if (!next) {
+      next = current.then(() => {
+        following.delete(row.id);
+        if (stopped) return null;
+        let latest: MailAccountRow;
+        try {
+          latest = mail.requireAccount(row.user_id, row.id);
+        } catch {
+          return null; // removed meanwhile
+        }
+        return running.get(row.id) ?? startFetch(latest);
+      });
+      following.set(row.id, next);
+    }
+    return next;
   }
 
   function announceUnread(userId: string): MailUnread {
@@ -173,7 +198,7 @@ export function createMailService(deps: { settings: ResolvedMailSettings; dataDi
     async stop(): Promise<void> {
       stopped = true;
       if (timer) clearInterval(timer);
-      await Promise.allSettled([...running.values()]);
+      await Promise.allSettled([...running.values(), ...following.values()]);
     },
   };
 }

@@ -6,7 +6,7 @@ import { monotonicClock } from '../ids';
 import { createFaultBoard } from '../plugins/faults';
 import type { TokenVerifier } from '../plugins/tokens';
 import { createCallHub } from '../calls/callHub';
-import { createMailService } from '../mail/mailService';
+import { createMailService, type MailService } from '../mail/mailService';
 import { createHub } from '../realtime/hub';
 import { createTicketBook } from '../realtime/tickets';
 import { resolveSettings } from '../settings';
@@ -14,7 +14,7 @@ import { createStore } from '../store';
 import type { Store } from '../store';
 import { temporaryFolder } from '../testing/harness';
 
-export type OfflineApp = { app: FastifyInstance; store: Store; close(): Promise<void> };
+export type OfflineApp = { app: FastifyInstance; store: Store; mail: MailService; close(): Promise<void> };
 
 /** Takes every token as the subject it names. */
 const tokenIsSubject: TokenVerifier = (token) => Promise.resolve({ subject: token, authTime: Date.now() });
@@ -26,6 +26,7 @@ export async function buildOfflineApp(verifyToken: TokenVerifier = tokenIsSubjec
   const db = openDatabase(folder.path);
   const store = createStore(db, monotonicClock());
   const hub = createHub();
+  const mail = createMailService({ settings: settings.mail, dataDir: folder.path, mail: store.mail, hub, now: Date.now });
   const app = await buildApp({
     settings,
     store,
@@ -37,12 +38,13 @@ export async function buildOfflineApp(verifyToken: TokenVerifier = tokenIsSubjec
     faults: createFaultBoard(),
     messageListeners: new Set(),
     noteListeners: new Set(),
-    mail: createMailService({ settings: settings.mail, dataDir: folder.path, mail: store.mail, hub, now: Date.now }),
+    mail,
   });
   await app.ready();
   return {
     app,
     store,
+    mail,
     async close() {
       await app.close();
       db.close();

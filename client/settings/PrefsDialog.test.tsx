@@ -32,7 +32,7 @@ describe('preferences start section', () => {
 
 describe('security section PIN form', () => {
   async function typePins(first: string, second: string) {
-    await userEvent.type(screen.getByPlaceholderText('새 비밀번호 4자리'), first);
+    await userEvent.type(await screen.findByPlaceholderText('새 비밀번호 4자리'), first);
     await userEvent.type(screen.getByPlaceholderText('한 번 더 입력'), `${second}{Enter}`);
   }
 

@@ -115,6 +115,22 @@ describe('desktop sign-in adapter', () => {
     await expect(adapter.profile()).resolves.toEqual({ email: 'kim@example.test', name: '김철수' });
   });
 
+  it.each([
+    ['serves the first request', false, 'early', 0],
+    ['is dropped by a sign-in change before the first request', true, 'later', 1],
+  ])('the token asked for at page start %s', async (_, changed, token, laterAsks) => {
+    const { bridge, calls, push } = fakeBridge({ 'auth.getAccessToken': { ok: true, token: 'early' } });
+    const early = askVaultEarly(bridge.auth);
+    calls['auth.getAccessToken'].mockResolvedValue({ ok: true, token: 'later' });
+    calls['auth.getAccessToken'].mockClear();
+    const adapter = desktopSignInAdapter(bridge.auth, early);
+    if (changed) push('auth.onChanged', { signedIn: true, reason: 'login' });
+    expect(await adapter.getAccessToken()).toBe(token);
+    expect(calls['auth.getAccessToken']).toHaveBeenCalledTimes(laterAsks);
+    // Taken once: the next question goes to the vault (an opaque token is not kept).
+    expect(await adapter.getAccessToken()).toBe('later');
+  });
+
   it('passes only true flags to logout and drops the purpose of a re-authentication', async () => {
     const { bridge, calls } = fakeBridge();
     const adapter = desktopSignInAdapter(bridge.auth);

@@ -45,7 +45,10 @@ export function desktopSignInAdapter(auth: DesktopBridge['auth'], early: EarlyVa
   });
   async function askToken(): Promise<string | null> {
     const askedIn = generation;
-    const answer = await auth.getAccessToken();
+    // Read at the question, not at set-up: the early answer is dropped by a sign-in change meanwhile.
+    const earlyToken = early.accessToken;
+    delete early.accessToken;
+    const answer = await (earlyToken ?? auth.getAccessToken());
     if (!answer.ok) throw new Error(answer.error || IDP_UNREACHABLE);
     const until = answer.token ? keepTokenUntil(answer.token) : null;
     if (answer.token && until !== null && askedIn === generation) kept = { token: answer.token, until };

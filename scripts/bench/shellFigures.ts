@@ -84,11 +84,44 @@ async function untilFrame(page: Page, probe: Probe, timeoutMs = UI_WAIT_MS): Pro
   return { at: (await handle.jsonValue()) as number, already };
 }
 
+/** The pane toggle's names (its title says what a press does). */
+const TO_TWO_PANES = '2쪽 보기 — 목록과 대화를 나란히';
+const TO_ONE_PANE = '1쪽 보기 — 대화만 크게';
+
+/**
+ * When the first room row was painted (wall-clock ms), from the browser's element timing of the rows'
+ * titles: whenever the bench gets to ask, the answer is the paint itself, not the moment it looked.
+ */
+async function firstRowPainted(page: Page, timeoutMs = UI_WAIT_MS): Promise<number | null> {
+  await appPage(page, timeoutMs);
+  return page.evaluate(
+    (waitMs) =>
+      new Promise<number | null>((resolve) => {
+        const timer = setTimeout(() => resolve(null), waitMs);
+        const observer = new PerformanceObserver((list) => {
+          const painted = list
+            .getEntries()
+            .filter((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === 'room-row')
+            .map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime || entry.startTime);
+          if (painted.length === 0) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(performance.timeOrigin + Math.min(...painted));
+        });
+        observer.observe({ type: 'element', buffered: true });
+      }),
+    timeoutMs,
+  );
+}
+
+/**
+ * Starts the shell `ctx.starts` + 1 times. The first start is not counted: it makes the browser profile and
+ * switches the main window to two panes, where the friends tab shows the chat list beside it, so that the
+ * later starts paint room rows with nobody pressing anything.
+ */
 async function coldStarts(ctx: Context, dataDir: string): Promise<{ measured: Measured; running: ShellProcess | null; mainPage: Page | null }> {
   const values: number[] = [];
   const untilClient: number[] = [];
-  let upperBounds = 0;
-  // The first start makes the browser profile; it is not counted.
   for (let i = 0; i <= ctx.starts; i++) {
     await writeSignedInVault(dataDir, ctx.services, ctx.services.accounts.me);
     const shell = await startShellProcess({ root: ctx.root, dataDir, clientDir: ctx.clientDir, services: ctx.services });
@@ -98,26 +131,29 @@ async function coldStarts(ctx: Context, dataDir: string): Promise<{ measured: Me
       // The page's own complaints say best why a figure could not be taken.
       const complaints: string[] = [];
       page.on('console', (message) => void (message.type() === 'error' && complaints.push(message.text())));
-      let painted: { at: number; already: boolean };
-      try {
-        // The main window opens on the friends tab: the chats tab is chosen in the frame its button appears.
-        painted = await untilFrame(page, { selector: ROOM_ROWS, choose: '대화' });
-      } catch (error) {
-        const why = error instanceof Error && error.name === 'TimeoutError' ? `no room rows in the main window within ${UI_WAIT_MS / 1000} s` : reason(error);
+      const notMeasured = async (why: string) => {
         const complaint = complaints[0] ? `; its console: “${complaints[0].slice(0, 160)}”` : '';
         return { measured: { notMeasured: `${why}; it showed “${await shownText(page)}”${complaint}` }, running: null, mainPage: null };
+      };
+      if (i === 0) {
+        try {
+          await untilFrame(page, { selector: ROOM_ROWS, choose: TO_TWO_PANES });
+        } catch (error) {
+          return notMeasured(error instanceof Error && error.name === 'TimeoutError' ? `no room rows beside the friends list within ${UI_WAIT_MS / 1000} s` : reason(error));
+        }
+        continue;
       }
-      if (i > 0) {
-        values.push(painted.at - shell.startedAt);
-        // Where the time goes: until the client's page starts loading, and from there to the rows.
-        const navigated = await page.evaluate(() => performance.timeOrigin);
-        untilClient.push(navigated - shell.startedAt);
-        if (painted.already) upperBounds++;
-      }
+      const painted = await firstRowPainted(page).catch(() => null);
+      if (painted === null) return notMeasured(`no room row painted within ${UI_WAIT_MS / 1000} s`);
+      values.push(painted - shell.startedAt);
+      // Where the time goes: until the client's page starts loading, and from there to the rows.
+      const navigated = await page.evaluate(() => performance.timeOrigin);
+      untilClient.push(navigated - shell.startedAt);
       if (i === ctx.starts) {
         keep = true;
-        const split = `median ${median(untilClient).toFixed(0)} ms until the client page starts loading, ${(median(values) - median(untilClient)).toFixed(0)} ms from there to the rows`;
-        const note = [split, upperBounds ? `${upperBounds} run(s) painted before the bench attached: upper bounds` : ''].filter(Boolean).join('; ');
+        // The figures after this one were taken in the one-pane window.
+        await untilFrame(page, { selector: `button[aria-label="${TO_TWO_PANES}"]`, choose: TO_ONE_PANE }).catch(() => undefined);
+        const note = `median ${median(untilClient).toFixed(0)} ms until the client page starts loading, ${(median(values) - median(untilClient)).toFixed(0)} ms from there to the rows (two panes: the friends list and the chat list); painted: the browser's element timing of the rows`;
         return { measured: { values, note }, running: shell, mainPage: page };
       }
     } finally {

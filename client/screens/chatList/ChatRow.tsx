@@ -75,7 +75,8 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
       />
       <div className="chat-row-body">
         <div className="chat-row-line">
-          <UserText className="chat-row-title" text={title} />
+          {/* The first paint of the room rows is what the program's start is measured by. */}
+          <UserText className="chat-row-title" text={title} elementTiming="room-row" />
           {selfChat ? (
             <span className="chat-row-self" title="나와의 채팅">
               나

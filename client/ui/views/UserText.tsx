@@ -2,6 +2,8 @@ export type UserTextProps = {
   text: string;
   className?: string;
   title?: string;
+  /** Names the text for the browser's element timing, which tells when it was first painted. */
+  elementTiming?: string;
 };
 
 /**
@@ -9,9 +11,9 @@ export type UserTextProps = {
  * direction run of its own: a right-to-left name, or one carrying direction overrides, cannot turn the text
  * around it.
  */
-export function UserText({ text, className, title }: UserTextProps) {
+export function UserText({ text, className, title, elementTiming }: UserTextProps) {
   return (
-    <span dir="auto" className={className ? `user-text ${className}` : 'user-text'} title={title}>
+    <span dir="auto" className={className ? `user-text ${className}` : 'user-text'} title={title} {...(elementTiming ? { elementtiming: elementTiming } : {})}>
       {text}
     </span>
   );

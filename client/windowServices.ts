@@ -115,9 +115,14 @@ export function createWindowServices(core: ClientCore): WindowServices {
       notePopups?.clear();
     }),
     () => notePopups?.dispose(),
-    // The emoticon library is the signed-in user's: loaded once the session is ready, never before.
+    // The emoticon library is the signed-in user's: loaded once the session is ready, never before. The main
+    // window's lists are asked for at that moment too, while its frame is still being drawn.
     core.session.subscribe((state, previous) => {
-      if (state.phase === 'ready' && previous.phase !== 'ready') void room.emoticons.load();
+      if (state.phase !== 'ready' || previous.phase === 'ready') return;
+      void room.emoticons.load();
+      if (!isMainWindow) return;
+      void chat.getState().loadRooms();
+      void chat.getState().loadFriends();
     }),
     // Leaving the inline room (or its window kind never having one) ends the store's active room.
     ui.subscribe((state, previous) => {

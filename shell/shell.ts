@@ -17,6 +17,7 @@ import { TOAST_PAGE_PATH, createToastStack } from './toasts/toastStack';
 import { APP_ICON_LARGE, createTray } from './tray/tray';
 import { createAutoUpdate } from './update/autoUpdate';
 import type { UpdateEngine } from './update/engine';
+import { applicationTitle } from './windows/kinds';
 import { createMainWindow, type ShellFlags } from './windows/mainWindow';
 import { createSecondaryWindows } from './windows/secondaryWindows';
 
@@ -134,7 +135,8 @@ export async function startShell(platform: Platform, options: ShellOptions) {
     return quitPromise;
   }
 
-  await platform.whenReady();
+  // The main window is the first one.
+  await platform.whenReady({ firstWindowTitle: applicationTitle(config.dev) });
 
   // ---- once the platform is ready ----
   // The token vault (secret-store probe, then the vault file) loads while the browser starts:

@@ -9,6 +9,7 @@ export type ScreenChatState = Pick<
   | 'rooms'
   | 'activeRoomId'
   | 'loadingRooms'
+  | 'loadingFriends'
   | 'roomsError'
   | 'connected'
   | 'everConnected'

@@ -344,8 +344,11 @@ export type Platform = {
    * arguments; the caller quits at once.
    */
   requestSingleInstance(onSecondStart: (start: SecondStart) => void): Promise<boolean>;
-  /** Resolves once windows can be created. */
-  whenReady(): Promise<void>;
+  /**
+   * Resolves once windows can be created. `firstWindowTitle`: the first window's title, which it carries
+   * from the start (its browser may start now).
+   */
+  whenReady(options?: { firstWindowTitle?: string }): Promise<void>;
 
   // before the first window
   /** Serve our origin from the client build (release runs). */

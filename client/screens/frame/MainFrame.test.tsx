@@ -324,6 +324,15 @@ describe('MainFrame dialogs', () => {
 });
 
 describe('MainFrame lifecycle and failures', () => {
+  it.each([
+    [{ loadingRooms: true }, 0, 1],
+    [{ loadingFriends: true }, 1, 0],
+  ])('leaves a list already on its way alone when it is shown (%o)', (loading, rooms, friends) => {
+    const { chat } = renderFrame({ chat: { rooms: ROOMS, ...loading } });
+    expect(chat.getState().loadRooms).toHaveBeenCalledTimes(rooms);
+    expect(chat.getState().loadFriends).toHaveBeenCalledTimes(friends);
+  });
+
   it('loads rooms, friends and the slot loads once, takes the pane mode from the window, and reloads on reconnect', () => {
     const onMainFrameShown = vi.fn();
     const { chat, calls, ui } = renderFrame({ slots: { ...SLOTS, onMainFrameShown } });

@@ -53,8 +53,10 @@ export function MainFrame() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void chat.getState().loadRooms();
-    void chat.getState().loadFriends();
+    // The window asks for both as its session becomes ready; a frame shown otherwise asks itself.
+    const lists = chat.getState();
+    if (!lists.loadingRooms) void lists.loadRooms();
+    if (!lists.loadingFriends) void lists.loadFriends();
     slots.onMainFrameShown?.();
     void ui.getState().adoptWindowShape();
   }, [chat, ui, slots]);

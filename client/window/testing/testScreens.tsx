@@ -41,6 +41,7 @@ export function fakeChatStore(state: Partial<ScreenChatState> = {}) {
     rooms: [] as Room[],
     activeRoomId: null,
     loadingRooms: false,
+    loadingFriends: false,
     roomsError: null,
     connected: true,
     everConnected: true,

@@ -23,7 +23,7 @@ import { ChromiumWindow, type WindowHost } from './chromiumWindow';
 import { createDesktopServices, type DesktopServices } from './desktopServices';
 import { readDisplays } from './displays';
 import { downloadForPage } from './downloads';
-import { applyUserAgent, findBrowser, firstPage, grantOriginPermissions, launchBrowser } from './launch';
+import { applyUserAgent, findBrowser, firstPage, grantOriginPermissions, loadBrowserDriver, startBrowser, type StartingBrowser } from './launch';
 import { installPageBinding } from './pageBinding';
 import { pageClipboard } from './pageClipboard';
 import { currentOs, systemPaths } from './paths';
@@ -99,6 +99,8 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
   let lock: SingleInstanceLock | null = null;
   let testControl: TestControl | null = null;
   let quitting = false;
+  // Started by `whenReady`, taken by the first window.
+  let early: StartingBrowser | null = null;
 
   const services = createDesktopServices({ env, os: system, capabilities, noteAbsent, log, desktopEntry: settings.desktopEntry ?? 'nuribom.desktop' });
   const live = () => [...windows.values()].filter((win) => !win.isDestroyed());
@@ -146,15 +148,21 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     return path.join(dataFolder, 'Chromium');
   }
 
-  async function launch(firstOptions: WindowOptions): Promise<{ context: BrowserContext; first: ChromiumWindow }> {
-    const ctx = await launchBrowser({
+  function startingBrowser(firstTitle: string): StartingBrowser {
+    return startBrowser({
       executablePath: settings.executablePath ?? findBrowser(env),
       profileDir: profileDir(),
-      firstTitle: firstOptions.title,
+      firstTitle,
       isRoot,
       debuggingPort: Boolean(testControlSetting),
       extraArgs: settings.extraArgs,
     });
+  }
+
+  async function launch(firstOptions: WindowOptions): Promise<{ context: BrowserContext; first: ChromiumWindow }> {
+    const starting = early ?? startingBrowser(firstOptions.title);
+    early = null;
+    const ctx = await starting.connect();
     ctx.on('close', () => onContextGone(ctx));
     ctx.on('page', (page) => void popups.adopt(page));
     // Independent of each other, so asked for together; all of them are in place before the
@@ -224,8 +232,29 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
       lock = await acquireSingleInstance(dataFolder, { args: process.argv.slice(2), cwd: process.cwd() }, onSecondStart);
       return lock.acquired;
     },
-    async whenReady() {
-      await Promise.all([refreshDisplays(), services.start()]);
+    async whenReady(options = {}) {
+      // The browser starts now rather than with the first window: its start-up, the driver's loading and the
+      // waits below all overlap. The driver loads once the waits are on their way (its loading holds this
+      // thread for a few hundred milliseconds).
+      if (!early && !context && !launching && dataFolder && !quitting) {
+        try {
+          early = startingBrowser(options.firstWindowTitle ?? '');
+        } catch (error) {
+          // No browser to be found: the first window says so.
+          log(`[platform] ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+      const driverLoaded = new Promise<void>((resolve) =>
+        setImmediate(() => {
+          try {
+            loadBrowserDriver();
+          } catch {
+            // Reported by the first window's start, which loads it again.
+          }
+          resolve();
+        }),
+      );
+      await Promise.all([refreshDisplays(), services.start(), driverLoaded]);
     },
 
     serveApp(next) {
@@ -311,6 +340,8 @@ export function createChromiumPlatform(settings: ChromiumPlatformSettings = {}):
     },
     async quit() {
       quitting = true;
+      await early?.close();
+      early = null;
       const ctx = context;
       context = null;
       for (const win of [...windows.values()]) win.finish();

@@ -1,6 +1,6 @@
 // Starting the system browser: which one, with which switches, on which profile, and what our
 // origin may do in it without asking.
-import { rm } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type * as Driver from 'playwright-core';
@@ -45,10 +45,18 @@ export type LaunchOptions = {
   extraArgs?: readonly string[] | undefined;
 };
 
-export async function launchBrowser(options: LaunchOptions, env: NodeJS.ProcessEnv = process.env): Promise<BrowserContext> {
-  // The port file of an earlier run must not be mistaken for this run's.
-  if (options.debuggingPort) await rm(path.join(options.profileDir, 'DevToolsActivePort'), { force: true });
-  quietProfile(options.profileDir);
+/** A browser on its way up: started at once, driven once `connect` has loaded the driver and attached. */
+export type StartingBrowser = {
+  connect(): Promise<BrowserContext>;
+  /** Ends the browser never connected to. */
+  close(): Promise<void>;
+};
+
+/**
+ * Starts the browser process now. The driver loads and attaches in `connect`; started before it, the
+ * browser comes up while the driver loads (both take about as long).
+ */
+export function startBrowser(options: LaunchOptions, env: NodeJS.ProcessEnv = process.env): StartingBrowser {
   const args = launchSwitches({
     profileDir: options.profileDir,
     firstUrl: `data:text/html;charset=utf-8,${encodeURIComponent(`<title>${options.firstTitle.replace(/</g, '')}</title>`)}`,
@@ -56,22 +64,38 @@ export async function launchBrowser(options: LaunchOptions, env: NodeJS.ProcessE
     ...(options.debuggingPort ? { debuggingPort: 0 } : {}),
     extra: options.extraArgs,
   });
-  for (let attempt = 0; ; attempt++) {
-    // Started before the driver loads: both take about as long, and now side by side.
-    const started = startBrowserProcess(options.executablePath, args, env);
-    try {
-      const browser = await browserDriver().connectOverCDP(started.connection as unknown as string);
-      const ctx = browser.contexts()[0];
-      if (!ctx) throw new Error('the browser has no default profile');
-      return ctx;
-    } catch (error) {
-      await started.connection.close();
-      // A browser that has just ended may hold its profile for a moment longer.
-      const busy = /existing browser session|profile .*in use|ProcessSingleton/i.test(started.output());
-      if (!busy || attempt >= PROFILE_RETRIES) throw new Error(`the browser did not start: ${started.output().trim().slice(-500) || String(error)}`, { cause: error });
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
+  const spawnBrowser = () => {
+    // The port file of an earlier run must not be mistaken for this run's.
+    if (options.debuggingPort) rmSync(path.join(options.profileDir, 'DevToolsActivePort'), { force: true });
+    quietProfile(options.profileDir);
+    return startBrowserProcess(options.executablePath, args, env);
+  };
+  let started = spawnBrowser();
+  return {
+    async connect() {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const browser = await browserDriver().connectOverCDP(started.connection as unknown as string);
+          const ctx = browser.contexts()[0];
+          if (!ctx) throw new Error('the browser has no default profile');
+          return ctx;
+        } catch (error) {
+          await started.connection.close();
+          // A browser that has just ended may hold its profile for a moment longer.
+          const busy = /existing browser session|profile .*in use|ProcessSingleton/i.test(started.output());
+          if (!busy || attempt >= PROFILE_RETRIES) throw new Error(`the browser did not start: ${started.output().trim().slice(-500) || String(error)}`, { cause: error });
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          started = spawnBrowser();
+        }
+      }
+    },
+    close: () => started.connection.close(),
+  };
+}
+
+/** Loads the driver now, unless it is loaded: to be called while the process would otherwise only wait. */
+export function loadBrowserDriver(): void {
+  browserDriver();
 }
 
 /** The page of the first window, there at once or soon after the launch. */

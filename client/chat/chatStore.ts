@@ -52,7 +52,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
             }
           }
           try {
-            settlePreviews();
+            finishRun();
           } catch (error) {
             failures.push(error);
           }
@@ -79,7 +79,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       unsent: unsentShelf(deps.localStore, () => deps.session.me()),
       memory: { heldFiles: new Map() },
     };
-    const { settlePreviews, ...events } = eventsSlice(ctx);
+    const { finishRun, ...events } = eventsSlice(ctx);
     return {
       ...initialChatState(),
       ...roomsSlice(ctx),

@@ -7,7 +7,7 @@ import { readKey } from '../core/local/keyValueStore';
 import { replaceAll, withEntry, withoutEntry } from './collections';
 import type { SliceContext } from './context';
 import { changeRoom, editRoom, roomIndex } from './roomOrder';
-import { messageNotification } from './notifications';
+import { messageNotification, type NotificationPreferences } from './notifications';
 import type { ChatState, EventActions, Paging } from './state';
 import { settleCopies } from './unsentCopies';
 import { inLoadedRoom, loadedRoomChange } from './loadedRooms';
@@ -38,8 +38,8 @@ function previewOf(pending: PendingPreview): string {
 }
 
 export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents'> & {
-  /** Writes the previews a run of events left waiting; the run calls it before it ends. */
-  settlePreviews(): void;
+  /** Writes the previews a run of events left waiting and forgets what it read; called as the run ends. */
+  finishRun(): void;
 } {
   const { set, get, deps, now, me, refreshBadge } = ctx;
   const { api, session } = deps;
@@ -70,6 +70,19 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
     });
   }
 
+  /** Read once per run of events: nothing changes the preferences while a run is applied. */
+  let runPreferences: NotificationPreferences | null = null;
+
+  function notificationPreferences(): NotificationPreferences {
+    if (runPreferences) return runPreferences;
+    const preferences = {
+      notify: readKey(deps.localStore, localKeys.notify),
+      notifyPreview: readKey(deps.localStore, localKeys.notifyPreview),
+    };
+    if (ctx.batching()) runPreferences = preferences;
+    return preferences;
+  }
+
   /** The card for a message, if any; `preview` holds its room preview once worked out. */
   function notifyMessage(
     room: Room | undefined,
@@ -84,10 +97,7 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
       message,
       threadReply,
       me()?.id ?? null,
-      {
-        notify: readKey(deps.localStore, localKeys.notify),
-        notifyPreview: readKey(deps.localStore, localKeys.notifyPreview),
-      },
+      notificationPreferences(),
       () => previewOf(preview),
     );
     if (card) deps.bridge.notify(card.title, card.body, roomId);
@@ -106,6 +116,7 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
     // Alone, the preview is worked out first, so a message it cannot read changes nothing.
     if (!waits) previewOf(pending);
     const messagesByRoom = loadedRoomChange(state, roomId, (list) => mergeIncoming(list, message)).messagesByRoom;
+    let posted: Room | undefined;
     const rooms =
       index < 0
         ? state.rooms
@@ -113,6 +124,7 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
             state.rooms,
             index,
             (room) => {
+              posted = room;
               room.lastMessageAt = message.createAt;
               if (!waits) room.lastMessagePreview = previewOf(pending);
               room.unreadCount += mine || active || system ? 0 : 1;
@@ -126,7 +138,10 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
     if (mine && message.clientMsgId) settleCopies(ctx, [message]);
     if (index < 0) void get().loadRooms();
     if (active) get().markRead(roomId);
-    else if (!mine && !system) notifyMessage(roomIn(get(), roomId), roomId, message, false, pending);
+    // Within a run no listener runs in between, so the room edited above is the one in the list.
+    else if (!mine && !system) {
+      notifyMessage(ctx.batching() ? posted : roomIn(get(), roomId), roomId, message, false, pending);
+    }
     refreshBadge();
   }
 
@@ -436,7 +451,8 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
       notifyMessage(roomIn(get(), roomId), roomId, message, threadReply);
     },
 
-    settlePreviews() {
+    finishRun() {
+      runPreferences = null;
       try {
         for (const roomId of pendingPreviews.keys()) settlePreview(roomId);
       } finally {

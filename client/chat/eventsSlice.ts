@@ -39,7 +39,7 @@ function previewOf(pending: PendingPreview): string {
 
 export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents'> & {
   /** Writes the previews a run of events left waiting and forgets what it read; called as the run ends. */
-  finishRun(): void;
+  finishRun: () => void;
 } {
   const { set, get, deps, now, me, refreshBadge } = ctx;
   const { api, session } = deps;
@@ -115,7 +115,9 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
     const waits = ctx.batching() && index >= 0;
     // Alone, the preview is worked out first, so a message it cannot read changes nothing.
     if (!waits) previewOf(pending);
-    const messagesByRoom = loadedRoomChange(state, roomId, (list) => mergeIncoming(list, message)).messagesByRoom;
+    const messagesByRoom = loadedRoomChange(state, roomId, (list) =>
+      mergeIncoming(list, message),
+    ).messagesByRoom;
     let posted: Room | undefined;
     const rooms =
       index < 0

@@ -2,7 +2,8 @@
  * How long the chat store takes to apply a burst of `message.posted` events:
  * 10,000 events over 500 rooms, 50 of them loaded with a page of 50 messages, one room open.
  * They come the way a window's connection hands them over (`connectChatStore`), all in one go.
- * Run: npx tsx scripts/bench/chatstore-events.ts (BENCH_SECONDARY=1: as a room window, without notifications and badge)
+ * Run: npx tsx scripts/bench/chatstore-events.ts (BENCH_SECONDARY=1: as a room window, without notifications and badge);
+ * `npm run bench` runs it bundled, as the client build would (chatstoreRuns.ts).
  */
 import type { Message, Room, User } from '../../contract/records';
 import type { EventFrame } from '../../contract/realtime';

@@ -27,9 +27,13 @@ function placeFor(rooms: readonly Room[], index: number, updated: Room): number 
 
 /** Moves the room at `index` to `at` as `updated`, in place: only the rooms in between shift by one. */
 function moveInPlace(list: Room[], index: number, at: number, updated: Room): void {
-  if (at <= index) for (let i = index; i > at; i--) list[i] = list[i - 1] as Room;
-  else for (let i = index; i < at; i++) list[i] = list[i + 1] as Room;
-  list[at] = updated;
+  if (at === index) {
+    list[at] = updated;
+    return;
+  }
+  // Block moves by the engine: a loop would run unoptimised for much of a burst.
+  list.splice(index, 1);
+  list.splice(at, 0, updated);
 }
 
 /**

@@ -76,6 +76,7 @@ function message(id: string, roomId: string, createAt: number, mentions: string[
 }
 
 const unused = () => Promise.reject(new Error('not used'));
+const me = user('me');
 let notifications = 0;
 let badges = 0;
 const store = createChatStore({
@@ -90,7 +91,8 @@ const store = createChatStore({
     notify: () => void notifications++,
   },
   feedback: { toastError: () => undefined },
-  session: { me: () => user('me'), mergeMe: () => undefined, applyPresence: () => undefined },
+  // The session holds the signed-in user; asking for it makes nothing new.
+  session: { me: () => me, mergeMe: () => undefined, applyPresence: () => undefined },
   ui: { isInPlaceMode: () => true, openRoomView: () => undefined, setPickedRoomId: () => undefined },
   localStore: memoryStore().store,
   isMainWindow: process.env.BENCH_SECONDARY ? false : true,

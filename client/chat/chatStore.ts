@@ -51,6 +51,11 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
               failures.push(error);
             }
           }
+          try {
+            finishRun();
+          } catch (error) {
+            failures.push(error);
+          }
         });
       } finally {
         const done = draft;
@@ -67,13 +72,14 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       now: () => clock.now(),
       random: deps.random ?? Math.random,
       me: () => deps.session.me(),
+      batching: () => draft !== null,
       refreshBadge: () => {
         if (deps.isMainWindow) deps.bridge.setBadge(heldBadgeTotal(get().rooms));
       },
       unsent: unsentShelf(deps.localStore, () => deps.session.me()),
       memory: { heldFiles: new Map() },
     };
-    const events = eventsSlice(ctx);
+    const { finishRun, ...events } = eventsSlice(ctx);
     return {
       ...initialChatState(),
       ...roomsSlice(ctx),

@@ -20,6 +20,8 @@ export type SliceContext = {
   now: () => number;
   random: () => number;
   me: () => User | null;
+  /** True while a run of events is applied as one change of the store. */
+  batching: () => boolean;
   /** Hands the badge total to the bridge; only the main window's badge means anything. */
   refreshBadge: () => void;
   /** Unsent and failed copies kept in the local store for the signed-in user. */

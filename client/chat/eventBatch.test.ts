@@ -4,6 +4,7 @@ import type { EventFrame } from '../../contract/realtime';
 import type { Message } from '../../contract/records';
 import { chatHarness, type ChatHarness } from './testing/harness';
 import { makeMessage, makeRoom, makeUser } from './testing/fixtures';
+import { sortRooms } from './roomOrder';
 import { connectChatStore } from './wiring';
 
 const ROOMS = ['r1', 'r2', 'r3', 'r4', 'r5'];
@@ -172,6 +173,114 @@ describe('a run of events applied as one change', () => {
       ]),
     ).toThrow('presence failed');
     expect(h.state().messagesByRoom.get('r1')?.at(-1)?.id).toBe('late');
+  });
+});
+
+const post = (roomId: string, id: string, createAt: number, content: string): EventFrame => ({
+  event: 'message.posted',
+  data: { roomId, message: makeMessage(id, { roomId, createAt, content }) },
+});
+
+describe('a burst of posts', () => {
+  /** In room order: r5 pinned at 40, then r4..r1 at 30..0; r2 open, r1 and r2 loaded. */
+  function orderedWindow(): ChatHarness {
+    const h = windowWithRooms();
+    h.store.setState({ rooms: sortRooms(h.state().rooms) });
+    return h;
+  }
+
+  it.each<[string, EventFrame[], string[], Record<string, string | null>]>([
+    [
+      'each room goes under the pinned one, the newest first, and shows its last message',
+      [post('r1', 'a', 100, '처음'), post('r3', 'b', 101, '`짧은 코드`'), post('r1', 'c', 102, '마지막')],
+      ['r5', 'r1', 'r3', 'r4', 'r2'],
+      { r1: '마지막', r3: '짧은 코드', r4: null },
+    ],
+    [
+      'a post to the pinned room keeps it first, older posts keep their place',
+      [post('r5', 'a', 200, '고정'), post('r2', 'b', 5, '옛날'), post('r4', 'c', 201, '새것')],
+      ['r5', 'r4', 'r3', 'r2', 'r1'],
+      { r5: '고정', r2: '옛날', r4: '새것' },
+    ],
+    [
+      'an edit of the last post after it shows the edit',
+      [
+        post('r1', 'a', 100, '원래'),
+        {
+          event: 'message.updated',
+          data: { roomId: 'r1', message: { id: 'a', createAt: 100, content: '고침', edited: true } },
+        },
+      ],
+      ['r5', 'r1', 'r4', 'r3', 'r2'],
+      { r1: '고침' },
+    ],
+    [
+      'a deletion with the server’s preview after the post shows that preview',
+      [
+        post('r3', 'a', 100, '지울 말'),
+        {
+          event: 'message.deleted',
+          data: { roomId: 'r3', messageId: 'a', deleted: true, roomPreview: '삭제된 메시지입니다' },
+        },
+      ],
+      ['r5', 'r3', 'r4', 'r2', 'r1'],
+      { r3: '삭제된 메시지입니다' },
+    ],
+    [
+      'a post after a deletion shows the post',
+      [
+        {
+          event: 'message.deleted',
+          data: { roomId: 'r3', messageId: 'x', deleted: true, roomPreview: '지움' },
+        },
+        post('r3', 'a', 100, '다시'),
+      ],
+      ['r5', 'r3', 'r4', 'r2', 'r1'],
+      { r3: '다시' },
+    ],
+    [
+      'a member’s new presence after the post keeps the post’s preview',
+      [post('r4', 'a', 100, '안녕'), { event: 'user.presence', data: { userId: 'bob', presence: 'away' } }],
+      ['r5', 'r4', 'r3', 'r2', 'r1'],
+      { r4: '안녕' },
+    ],
+  ])('%s', (_, frames, order, previews) => {
+    const h = orderedWindow();
+    h.store.getState().handleEvents(frames);
+    const rooms = h.state().rooms;
+    expect(rooms.map((room) => room.id)).toEqual(order);
+    for (const [roomId, preview] of Object.entries(previews)) {
+      expect(rooms.find((room) => room.id === roomId)?.lastMessagePreview).toBe(preview);
+    }
+  });
+
+  it.each([
+    ['with previews', {}, ['처음', '새 메시지', '마지막']],
+    ['with previews off', { 'nuribom.notifyPreview': '0' }, Array(3).fill('새 메시지가 왔습니다')],
+  ])('gives every post its own card, %s, while the room shows the last', (_, local, bodies) => {
+    const h = chatHarness({ connected: true, local });
+    h.api.rooms.mockReturnValue(new Promise(() => undefined));
+    h.store.setState({ rooms: [makeRoom('r1', { lastMessageAt: 0 })] });
+    h.store
+      .getState()
+      .handleEvents([post('r1', 'a', 1, '처음'), post('r1', 'b', 2, ''), post('r1', 'c', 3, '마지막')]);
+    expect(h.bridge.notify.mock.calls.map((call: unknown[]) => call[1])).toEqual(bodies);
+    expect(h.state().rooms[0]?.lastMessagePreview).toBe('마지막');
+  });
+
+  it.each<[string, (h: ChatHarness) => unknown]>([
+    ['its rooms', (h) => h.state().rooms],
+    ['its loaded timelines', (h) => [...h.state().messagesByRoom]],
+  ])('leaves %s as an earlier burst published them', (_, part) => {
+    const h = orderedWindow();
+    h.store.getState().handleEvents([post('r1', 'a', 100, '하나'), post('r4', 'b', 101, '둘')]);
+    const published = part(h);
+    const copy = structuredClone(published);
+    h.store
+      .getState()
+      .handleEvents([post('r1', 'c', 102, '셋'), post('r4', 'd', 103, '넷'), post('r1', 'e', 104, '다섯')]);
+    expect(published).toEqual(copy);
+    expect(part(h)).not.toEqual(copy);
   });
 });
 

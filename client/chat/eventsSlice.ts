@@ -6,8 +6,8 @@ import { localKeys } from '../core/local/localKeys';
 import { readKey } from '../core/local/keyValueStore';
 import { replaceAll, withEntry, withoutEntry } from './collections';
 import type { SliceContext } from './context';
-import { changeRoom, roomIndex } from './roomOrder';
-import { messageNotification } from './notifications';
+import { changeRoom, editRoom, roomIndex } from './roomOrder';
+import { messageNotification, type NotificationPreferences } from './notifications';
 import type { ChatState, EventActions, Paging } from './state';
 import { settleCopies } from './unsentCopies';
 import { inLoadedRoom, loadedRoomChange } from './loadedRooms';
@@ -30,7 +30,17 @@ function changeMembers(rooms: Room[], userId: string, change: (member: RoomMembe
   });
 }
 
-export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents'> {
+/** A room's preview not yet written: the last message posted to it in the run of events being applied. */
+type PendingPreview = { message: Message; preview?: string };
+
+function previewOf(pending: PendingPreview): string {
+  return (pending.preview ??= roomPreviewText(pending.message));
+}
+
+export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents'> & {
+  /** Writes the previews a run of events left waiting and forgets what it read; called as the run ends. */
+  finishRun: () => void;
+} {
   const { set, get, deps, now, me, refreshBadge } = ctx;
   const { api, session } = deps;
 
@@ -39,19 +49,56 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
     return index < 0 ? undefined : state.rooms[index];
   }
 
-  /** The card for a message, if any; `preview` is its room preview when already worked out. */
-  function notifyMessage(roomId: string, message: Message, threadReply: boolean, preview?: string): void {
+  /*
+   * While a run of events is applied, a room's preview waits for the run's end: only the last message of
+   * each room shows, so a burst works out one preview per room, or reuses the one its notification needed.
+   */
+  const pendingPreviews = new Map<string, PendingPreview>();
+
+  /** Writes the waiting preview of the room, before anything else reads or replaces it. */
+  function settlePreview(roomId: string): void {
+    const pending = pendingPreviews.get(roomId);
+    if (!pending) return;
+    pendingPreviews.delete(roomId);
+    const preview = previewOf(pending);
+    set((state) => {
+      const index = roomIndex(state.rooms, roomId);
+      if (index < 0) return state;
+      return {
+        rooms: editRoom(state.rooms, index, (room) => void (room.lastMessagePreview = preview), false),
+      };
+    });
+  }
+
+  /** Read once per run of events: nothing changes the preferences while a run is applied. */
+  let runPreferences: NotificationPreferences | null = null;
+
+  function notificationPreferences(): NotificationPreferences {
+    if (runPreferences) return runPreferences;
+    const preferences = {
+      notify: readKey(deps.localStore, localKeys.notify),
+      notifyPreview: readKey(deps.localStore, localKeys.notifyPreview),
+    };
+    if (ctx.batching()) runPreferences = preferences;
+    return preferences;
+  }
+
+  /** The card for a message, if any; `preview` holds its room preview once worked out. */
+  function notifyMessage(
+    room: Room | undefined,
+    roomId: string,
+    message: Message,
+    threadReply: boolean,
+    preview: PendingPreview = { message },
+  ): void {
     if (!deps.isMainWindow) return;
     const card = messageNotification(
-      roomIn(get(), roomId),
+      room,
       message,
       threadReply,
       me()?.id ?? null,
-      {
-        notify: readKey(deps.localStore, localKeys.notify),
-        notifyPreview: readKey(deps.localStore, localKeys.notifyPreview),
-      },
-      preview,
+      notificationPreferences(),
+      () => previewOf(preview),
     );
     if (card) deps.bridge.notify(card.title, card.body, roomId);
   }
@@ -63,31 +110,40 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
     const active = state.activeRoomId === roomId;
     const system = message.type === 'system';
     const mentioned = meId !== null && message.mentions.includes(meId);
-    const known = roomIn(state, roomId) !== undefined;
-    // Worked out once for the room list and the notification.
-    const preview = roomPreviewText(message);
-    set((current) => ({
-      messagesByRoom:
-        loadedRoomChange(current, roomId, (list) => mergeIncoming(list, message)).messagesByRoom ??
-        current.messagesByRoom,
-      rooms: changeRoom(
-        current.rooms,
-        roomId,
-        (room) => ({
-          ...room,
-          lastMessageAt: message.createAt,
-          lastMessagePreview: preview,
-          unreadCount: room.unreadCount + (mine || active || system ? 0 : 1),
-          mentionCount: (room.mentionCount ?? 0) + (mentioned && !mine && !active ? 1 : 0),
-        }),
-        true,
-      ),
-    }));
+    const index = roomIndex(state.rooms, roomId);
+    const pending: PendingPreview = { message };
+    const waits = ctx.batching() && index >= 0;
+    // Alone, the preview is worked out first, so a message it cannot read changes nothing.
+    if (!waits) previewOf(pending);
+    const messagesByRoom = loadedRoomChange(state, roomId, (list) =>
+      mergeIncoming(list, message),
+    ).messagesByRoom;
+    let posted: Room | undefined;
+    const rooms =
+      index < 0
+        ? state.rooms
+        : editRoom(
+            state.rooms,
+            index,
+            (room) => {
+              posted = room;
+              room.lastMessageAt = message.createAt;
+              if (!waits) room.lastMessagePreview = previewOf(pending);
+              room.unreadCount += mine || active || system ? 0 : 1;
+              room.mentionCount = (room.mentionCount ?? 0) + (mentioned && !mine && !active ? 1 : 0);
+            },
+            true,
+          );
+    set({ messagesByRoom: messagesByRoom ?? state.messagesByRoom, rooms });
+    if (waits) pendingPreviews.set(roomId, pending);
     // An own message that comes back from the server needs no unsent copy, here or in any window's store.
     if (mine && message.clientMsgId) settleCopies(ctx, [message]);
-    if (!known) void get().loadRooms();
+    if (index < 0) void get().loadRooms();
     if (active) get().markRead(roomId);
-    else if (!mine && !system) notifyMessage(roomId, message, false, preview);
+    // Within a run no listener runs in between, so the room edited above is the one in the list.
+    else if (!mine && !system) {
+      notifyMessage(ctx.batching() ? posted : roomIn(get(), roomId), roomId, message, false, pending);
+    }
     refreshBadge();
   }
 
@@ -113,6 +169,7 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
   }
 
   function messageUpdated({ roomId, message }: Data<'message.updated'>): void {
+    settlePreview(roomId);
     set((state) => {
       const existing = state.messagesByRoom.get(roomId)?.find((entry) => entry.id === message.id);
       const merged: Message | undefined = existing && { ...existing, ...message };
@@ -134,6 +191,7 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
   }
 
   function messageDeleted({ roomId, messageId, deleted, roomPreview }: Data<'message.deleted'>): void {
+    settlePreview(roomId);
     set((state) => ({
       ...loadedRoomChange(state, roomId, (list) =>
         deleted === true
@@ -392,7 +450,17 @@ export function eventsSlice(ctx: SliceContext): Omit<EventActions, 'handleEvents
     },
 
     raiseMessageNotification(roomId, message, threadReply) {
-      notifyMessage(roomId, message, threadReply);
+      notifyMessage(roomIn(get(), roomId), roomId, message, threadReply);
+    },
+
+    finishRun() {
+      runPreferences = null;
+      try {
+        for (const roomId of pendingPreviews.keys()) settlePreview(roomId);
+      } finally {
+        // A preview that cannot be worked out leaves the others of the run where they were.
+        pendingPreviews.clear();
+      }
     },
   };
 }

@@ -23,8 +23,8 @@ export function messageNotification(
   threadReply: boolean,
   meId: string | null,
   preferences: NotificationPreferences,
-  /** `roomPreviewText(message)`, when the caller has it already. */
-  preview?: string,
+  /** The message's room preview, asked for only when the card shows it. */
+  preview: () => string = () => roomPreviewText(message),
 ): MessageNotification | null {
   const mentioned = meId !== null && message.mentions.includes(meId);
   if (room && !room.notifyOn && !mentioned) return null;
@@ -41,7 +41,7 @@ export function messageNotification(
         : nickname || PRODUCT_NAME;
   if (!preferences.notify) return null;
   const body = preferences.notifyPreview
-    ? (preview ?? roomPreviewText(message)) || notificationTexts.emptyPreview
+    ? preview() || notificationTexts.emptyPreview
     : notificationTexts.previewOff;
   return { title, body };
 }

@@ -27,9 +27,13 @@ function placeFor(rooms: readonly Room[], index: number, updated: Room): number 
 
 /** Moves the room at `index` to `at` as `updated`, in place: only the rooms in between shift by one. */
 function moveInPlace(list: Room[], index: number, at: number, updated: Room): void {
-  if (at <= index) for (let i = index; i > at; i--) list[i] = list[i - 1] as Room;
-  else for (let i = index; i < at; i++) list[i] = list[i + 1] as Room;
-  list[at] = updated;
+  if (at === index) {
+    list[at] = updated;
+    return;
+  }
+  // Block moves by the engine: a loop would run unoptimised for much of a burst.
+  list.splice(index, 1);
+  list.splice(at, 0, updated);
 }
 
 /**
@@ -39,7 +43,7 @@ function moveInPlace(list: Room[], index: number, at: number, updated: Room): vo
 export function placeRoom(rooms: readonly Room[], index: number, updated: Room): Room[] {
   const next = rooms.slice();
   moveInPlace(next, index, placeFor(rooms, index, updated), updated);
-  handOn(rooms, next, rooms[index] as Room, updated);
+  handOn(rooms, next, badgeShare(rooms[index] as Room), rooms[index] as Room, updated);
   return next;
 }
 
@@ -58,10 +62,34 @@ export function changeRoom(
   const room = rooms[index] as Room;
   const updated = change(room);
   if (updated === room) return rooms;
+  return putRoom(rooms, index, badgeShare(room), room, updated, resort);
+}
+
+/**
+ * `changeRoom` for the room at `index`, with the change written onto the room: while a run of events is
+ * applied, the run's own copy of the room is edited in place, so a burst copies each room once.
+ */
+export function editRoom(rooms: Room[], index: number, edit: (room: Room) => void, resort: boolean): Room[] {
+  const room = rooms[index] as Room;
+  const share = badgeShare(room);
+  const edited = writableCopy(room, (original) => ({ ...original }));
+  edit(edited);
+  return putRoom(rooms, index, share, room, edited, resort);
+}
+
+/** `updated` in the place of the room at `index` (whose badge share was `oldShare`), moved when `resort`. */
+function putRoom(
+  rooms: Room[],
+  index: number,
+  oldShare: number,
+  old: Room,
+  updated: Room,
+  resort: boolean,
+): Room[] {
   const at = resort ? placeFor(rooms, index, updated) : index;
   const next = writableCopy(rooms, (list) => list.slice());
   moveInPlace(next, index, at, updated);
-  handOn(rooms, next, room, updated);
+  handOn(rooms, next, oldShare, old, updated);
   return next;
 }
 
@@ -139,14 +167,15 @@ export function heldBadgeTotal(rooms: readonly Room[]): number {
   return facts.badge;
 }
 
-/** `to` is `from` with `old` replaced by `updated`, maybe moved. */
-function handOn(from: readonly Room[], to: readonly Room[], old: Room, updated: Room): void {
+/** `to` is `from` with `old` (whose badge share was `oldShare`) replaced by `updated`, maybe moved. */
+function handOn(from: readonly Room[], to: readonly Room[], oldShare: number, old: Room, updated: Room): void {
   if (lastList.rooms !== from) return;
   const { byId, badge } = lastList;
-  lastList = { rooms: to };
+  // A list changed in place keeps its facts, brought up to date.
+  const facts: ListFacts = from === to ? lastList : { rooms: to };
+  lastList = facts;
   // A count that is not a number spoils a running sum for good; only a fresh count gets rid of it.
-  if (badge !== undefined && Number.isFinite(badge)) {
-    lastList.badge = badge - badgeShare(old) + badgeShare(updated);
-  }
-  if (byId && updated.id === old.id) lastList.byId = byId.set(updated.id, updated);
+  facts.badge =
+    badge !== undefined && Number.isFinite(badge) ? badge - oldShare + badgeShare(updated) : undefined;
+  facts.byId = byId && updated.id === old.id ? byId.set(updated.id, updated) : undefined;
 }

@@ -1,4 +1,5 @@
 import { timelineKey, type Message, type Poll, type Reaction } from '../../contract/records';
+import { writableCopy } from './runCopies';
 
 function sameKey(a: Message, b: Message): boolean {
   return b.clientMsgId ? a.clientMsgId === b.clientMsgId : !a.clientMsgId && a.id === b.id;
@@ -30,12 +31,14 @@ export function mergeTimeline(messages: readonly Message[]): Message[] {
  * another window), so the server's message takes its place.
  */
 export function mergeIncoming(list: Message[], message: Message): Message[] {
-  const index = list.findIndex((existing) => sameKey(existing, message));
+  let index = -1;
+  for (let i = 0; i < list.length && index < 0; i++) if (sameKey(list[i] as Message, message)) index = i;
   if (index >= 0 && !list[index]?.failed) return list;
-  const rest = index >= 0 ? list.filter((_, at) => at !== index) : list;
-  let at = rest.length;
-  while (at > 0 && (rest[at - 1] as Message).createAt > message.createAt) at--;
-  const next = rest.slice();
+  // Within a run of events, the run's own copy of the list takes every message of the run.
+  const next = writableCopy(list, (original) => original.slice());
+  if (index >= 0) next.splice(index, 1);
+  let at = next.length;
+  while (at > 0 && (next[at - 1] as Message).createAt > message.createAt) at--;
   next.splice(at, 0, message);
   return next;
 }

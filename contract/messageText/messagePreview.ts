@@ -58,9 +58,9 @@ export function roomPreviewText(message: PreviewSource): string {
   const status = statusPreview(message);
   if (status !== null) return status;
   const text = contentPreviewText(message.content);
-  const hasText = text.trim() !== '';
-  if (message.gif) return hasText ? `${previewTexts.gifPrefix} ${text}` : previewTexts.gif;
-  if (message.emoticon) return hasText ? `${previewTexts.emoticonPrefix} ${text}` : previewTexts.emoticon;
+  // Trimmed only for a GIF or an emoticon: every arriving message's card and room row come through here.
+  if (message.gif) return text.trim() ? `${previewTexts.gifPrefix} ${text}` : previewTexts.gif;
+  if (message.emoticon) return text.trim() ? `${previewTexts.emoticonPrefix} ${text}` : previewTexts.emoticon;
   const attachments = message.attachments ?? [];
   if (attachments.length > 0 && !message.content) {
     return attachments.every((attachment) => attachment.image) ? previewTexts.photo : previewTexts.file;

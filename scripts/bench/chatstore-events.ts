@@ -2,13 +2,15 @@
  * How long the chat store takes to apply a burst of `message.posted` events:
  * 10,000 events over 500 rooms, 50 of them loaded with a page of 50 messages, one room open.
  * They come the way a window's connection hands them over (`connectChatStore`), all in one go.
- * Run: npx tsx scripts/bench/chatstore-events.ts (BENCH_SECONDARY=1: as a room window, without notifications and badge)
+ * Run: npx tsx scripts/bench/chatstore-events.ts (BENCH_SECONDARY=1: as a room window, without notifications and badge);
+ * `npm run bench` runs it bundled, as the client build would (chatstoreRuns.ts).
  */
 import type { Message, Room, User } from '../../contract/records';
 import type { EventFrame } from '../../contract/realtime';
 import { createChatStore } from '../../client/chat/chatStore';
 import { connectChatStore } from '../../client/chat/wiring';
 import { memoryStore } from '../../client/core/local/keyValueStore';
+import { parseEventFrame } from '../../client/core/realtime/realtimeConnection';
 
 const ROOMS = 500;
 const LOADED = 50;
@@ -74,6 +76,7 @@ function message(id: string, roomId: string, createAt: number, mentions: string[
 }
 
 const unused = () => Promise.reject(new Error('not used'));
+const me = user('me');
 let notifications = 0;
 let badges = 0;
 const store = createChatStore({
@@ -88,7 +91,8 @@ const store = createChatStore({
     notify: () => void notifications++,
   },
   feedback: { toastError: () => undefined },
-  session: { me: () => user('me'), mergeMe: () => undefined, applyPresence: () => undefined },
+  // The session holds the signed-in user; asking for it makes nothing new.
+  session: { me: () => me, mergeMe: () => undefined, applyPresence: () => undefined },
   ui: { isInPlaceMode: () => true, openRoomView: () => undefined, setPickedRoomId: () => undefined },
   localStore: memoryStore().store,
   isMainWindow: process.env.BENCH_SECONDARY ? false : true,
@@ -101,16 +105,26 @@ const loaded = new Map(
     .slice(0, LOADED)
     .map((r) => [r.id, Array.from({ length: 50 }, (_, j) => message(`${r.id}-${j}`, r.id, j))]),
 );
-store.setState({ rooms: rooms.slice().reverse(), messagesByRoom: loaded, activeRoomId: 'room1' });
+// Records as the REST answers bring them: decoded from JSON.
+const decoded = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+store.setState({
+  rooms: decoded(rooms.slice().reverse()),
+  messagesByRoom: new Map([...loaded].map(([roomId, page]) => [roomId, decoded(page)])),
+  activeRoomId: 'room1',
+});
 let listenerCalls = 0;
 store.subscribe(() => void listenerCalls++);
 
 // A fixed pseudo-random spread, so runs compare.
 let seed = 7;
 const next = () => (seed = (seed * 48271) % 2147483647);
-const events = Array.from({ length: EVENTS }, (_, i) => {
+// Decoded from JSON text by the connection's own parser, as each frame is before the store sees it.
+const frames = Array.from({ length: EVENTS }, (_, i) => {
   const roomId = `room${next() % ROOMS}`;
-  return { roomId, message: message(`e${i}`, roomId, 10_000 + i, i % 10 === 0 ? ['me'] : []) };
+  const data = { roomId, message: message(`e${i}`, roomId, 10_000 + i, i % 10 === 0 ? ['me'] : []) };
+  const frame = parseEventFrame(JSON.stringify({ event: 'message.posted', data }));
+  if (!frame) throw new Error('the frame did not parse');
+  return frame;
 });
 
 let deliver: (frame: EventFrame) => void = () => undefined;
@@ -120,7 +134,7 @@ connectChatStore(store, {
 });
 
 const started = performance.now();
-for (const data of events) deliver({ event: 'message.posted', data });
+for (const frame of frames) deliver(frame);
 // Applied once the connection's turn is over.
 await new Promise<void>((resolve) => queueMicrotask(resolve));
 const elapsed = performance.now() - started;

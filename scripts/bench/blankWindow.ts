@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../../shell/platform/chromium/launch';
 import { startBrowserProcess } from '../../shell/platform/chromium/browserProcess';
-import { launchSwitches } from '../../shell/platform/chromium/launchArgs';
+import { callMediaSwitches, launchSwitches } from '../../shell/platform/chromium/launchArgs';
+import { quietProfile } from '../../shell/platform/chromium/profilePreferences';
 import { rendererOf } from './memory';
 import { readyForScripts } from './pageScripts';
 import { rendererResidentMb } from './shellRun';
@@ -22,14 +23,16 @@ export const FIRST_CONTENTFUL_PAINT = () =>
 
 /**
  * The baseline for a cold start: the same Chromium, started the way the shell starts it
- * (same switches, a persistent profile), opening an app window with a blank page.
+ * (same switches, the shell's own switches included, and a persistent profile with the same
+ * preferences), opening an app window with a blank page.
  * Milliseconds from the launch until that page's first paint.
  */
 export async function blankWindowStart(profileDir: string, options: { memory?: boolean } = {}): Promise<{ ms: number; rendererMb?: number }> {
   mkdirSync(profileDir, { recursive: true });
+  quietProfile(profileDir);
   const isRoot = process.getuid?.() === 0;
   const started = Date.now();
-  const browser = startBrowserProcess(findBrowser(), launchSwitches({ profileDir, firstUrl: BLANK_PAGE, isRoot }), process.env);
+  const browser = startBrowserProcess(findBrowser(), launchSwitches({ profileDir, firstUrl: BLANK_PAGE, isRoot, extra: callMediaSwitches() }), process.env);
   const context = (await chromium.connectOverCDP(browser.connection as unknown as string)).contexts()[0];
   if (!context) throw new Error('the browser has no default profile');
   try {

@@ -5,6 +5,7 @@ import { startBrowserProcess } from '../../shell/platform/chromium/browserProces
 import { callMediaSwitches, launchSwitches } from '../../shell/platform/chromium/launchArgs';
 import { quietProfile } from '../../shell/platform/chromium/profilePreferences';
 import { rendererOf } from './memory';
+import { readResidentParts, type ResidentParts } from './residentParts';
 import { readyForScripts } from './pageScripts';
 import { rendererResidentMb } from './shellRun';
 
@@ -27,7 +28,7 @@ export const FIRST_CONTENTFUL_PAINT = () =>
  * preferences), opening an app window with a blank page.
  * Milliseconds from the launch until that page's first paint.
  */
-export async function blankWindowStart(profileDir: string, options: { memory?: boolean } = {}): Promise<{ ms: number; rendererMb?: number }> {
+export async function blankWindowStart(profileDir: string, options: { memory?: boolean } = {}): Promise<{ ms: number; rendererMb?: number; rendererParts?: ResidentParts | null }> {
   mkdirSync(profileDir, { recursive: true });
   quietProfile(profileDir);
   const isRoot = process.getuid?.() === 0;
@@ -44,7 +45,7 @@ export async function blankWindowStart(profileDir: string, options: { memory?: b
     // The same measure as for our windows: the resident memory of the renderer that draws it.
     const renderer = await rendererOf(page, process.pid);
     await page.waitForTimeout(2000);
-    return { ms: painted - started, rendererMb: rendererResidentMb(process.pid).get(renderer) ?? Number.NaN };
+    return { ms: painted - started, rendererMb: rendererResidentMb(process.pid).get(renderer) ?? Number.NaN, rendererParts: readResidentParts(renderer) };
   } finally {
     await browser.connection.close();
   }

@@ -89,9 +89,9 @@ async function main(): Promise<void> {
     await blankWindowStart(blankProfile); // first start creates the profile; not counted
     const blank: number[] = [];
     for (let i = 0; i < STARTS; i++) blank.push((await blankWindowStart(blankProfile)).ms);
-    const blankMemory = await blankWindowStart(blankProfile, { memory: true }).catch(() => ({ rendererMb: Number.NaN }));
+    const blankMemory = await blankWindowStart(blankProfile, { memory: true }).catch(() => ({ rendererMb: Number.NaN, rendererParts: null }));
 
-    const figures = await shellFigures({ root: ROOT, work, clientDir, services, seeded, starts: STARTS, latencyMessages: SIZES.latencyMessages, log, timeLeft: () => began + BUDGET_MS - Date.now(), blankRendererMb: blankMemory.rendererMb ?? Number.NaN });
+    const figures = await shellFigures({ root: ROOT, work, clientDir, services, seeded, starts: STARTS, latencyMessages: SIZES.latencyMessages, log, timeLeft: () => began + BUDGET_MS - Date.now(), blankRendererMb: blankMemory.rendererMb ?? Number.NaN, blankRendererParts: blankMemory.rendererParts ?? null });
 
     const base = summarise(blank);
     const coldFigure = `cold start to room rows painted (${seeded.rooms.length} rooms)`;

@@ -5,6 +5,7 @@ import { APP_ORIGIN } from '../../shell/platform/chromium/chromiumPlatform';
 import type { TestWindowInfo } from '../../shell/platform/chromium/testControl';
 import { inParallel, sendText, type BenchContext } from './services';
 import { heapMb, rendererOf } from './memory';
+import { partsOver, readResidentParts, type ResidentParts } from './residentParts';
 import { rendererResidentMb, startShellProcess, writeSignedInVault, type ShellProcess } from './shellRun';
 import { readyForScripts } from './pageScripts';
 import { nextFrame, openSocket } from './sockets';
@@ -20,6 +21,8 @@ type Context = BenchContext & {
   latencyMessages: number;
   /** A blank app window's renderer, the memory figure's baseline. */
   blankRendererMb: number;
+  /** Where the blank window's renderer memory sits, to say where ours is larger. */
+  blankRendererParts: ResidentParts | null;
 };
 
 // Found by role and accessible name, as a person using a screen reader would find them.
@@ -236,9 +239,11 @@ async function memoryAndDelivery(ctx: Context, shell: ShellProcess, main: Page):
   await main.waitForTimeout(2000);
   const heapBefore = await heapMb(main);
   const rssBefore = rendererResidentMb(pid).get(renderer) ?? Number.NaN;
+  const parts = readResidentParts(renderer);
+  const over = parts && ctx.blankRendererParts ? { note: `MB over the blank window: ${partsOver(parts, ctx.blankRendererParts)}` } : {};
   rows.push(
     { figure: `memory: main window JS heap (${sizes}, after 5,000 incoming)`, ours: summarise([heapBefore]), unit: 'MB', target: '' },
-    { figure: 'memory: main window renderer resident', ours: summarise([rssBefore]), baseline: summarise([ctx.blankRendererMb]), unit: 'MB', target: MEMORY_TARGET, meets: rssBefore <= ctx.blankRendererMb + 25 },
+    { figure: 'memory: main window renderer resident', ours: summarise([rssBefore]), baseline: summarise([ctx.blankRendererMb]), unit: 'MB', target: MEMORY_TARGET, meets: rssBefore <= ctx.blankRendererMb + 25, ...over },
   );
 
   ctx.log('room windows');

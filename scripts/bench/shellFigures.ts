@@ -154,8 +154,9 @@ async function coldStarts(ctx: Context, dataDir: string): Promise<{ measured: Me
       untilClient.push(navigated - shell.startedAt);
       if (i === ctx.starts) {
         keep = true;
-        // The figures after this one were taken in the one-pane window.
+        // The figures after this one were taken in the one-pane window on the chats tab.
         await untilFrame(page, { selector: `button[aria-label="${TO_TWO_PANES}"]`, choose: TO_ONE_PANE }).catch(() => undefined);
+        await untilFrame(page, { selector: ROOM_ROWS, choose: '대화' }).catch(() => undefined);
         const note = `median ${median(untilClient).toFixed(0)} ms until the client page starts loading, ${(median(values) - median(untilClient)).toFixed(0)} ms from there to the rows (two panes: the friends list and the chat list); painted: the browser's element timing of the rows`;
         return { measured: { values, note }, running: shell, mainPage: page };
       }

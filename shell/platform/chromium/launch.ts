@@ -11,9 +11,9 @@ import { launchSwitches } from './launchArgs';
 import { findOnPath } from './x11';
 
 // The driver is a few megabytes of CommonJS. Loaded through `require` it takes about two thirds
-// of the time the ES module loader needs for it, and loading it only when the first window
-// opens lets the start-up's own waits (secret store, displays) run while it loads; the browser
-// is already starting by then (browserProcess.ts).
+// of the time the ES module loader needs for it, and loading it once the start-up's own waits
+// (displays, session bus) are under way lets them run while it loads; the browser is already
+// starting by then (browserProcess.ts).
 const requireModule = createRequire(import.meta.url);
 let driver: typeof Driver | null = null;
 

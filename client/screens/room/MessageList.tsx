@@ -1,4 +1,4 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { RoomMember } from '../../../contract/records';
 import type { BubbleActions } from '../../content/bubble/bubbleActions';
@@ -41,10 +41,18 @@ function estimate(row: TimelineRow | undefined): number {
 
 type Anchor = { key: VirtualItem['key']; start: number };
 
-/** The first message row in sight; dividers are no anchor, they move to the new first message of their day. */
-function anchorRow(items: readonly VirtualItem[], rows: readonly TimelineRow[], offset: number, top: number): Anchor | null {
-  const item = items.find((entry) => entry.end > top && rows[entry.index - offset]?.kind === 'message');
-  return item ? { key: item.key, start: item.start } : null;
+/**
+ * The first message row in sight; dividers are no anchor, they move to the new first message of their day.
+ * Taken on every scroll: the row at `top` is found by halving, not by walking every row from the first.
+ */
+function anchorRow(instance: Virtualizer<HTMLDivElement, Element>, rows: readonly TimelineRow[], offset: number, top: number): Anchor | null {
+  const items = instance.measurementsCache;
+  const nearest = instance.getVirtualItemForOffset(top);
+  for (let index = nearest?.index ?? items.length; index < items.length; index++) {
+    const item = items[index];
+    if (item && item.end > top && rows[index - offset]?.kind === 'message') return { key: item.key, start: item.start };
+  }
+  return null;
 }
 
 /**
@@ -97,7 +105,8 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
       queueMicrotask(() => {
         settling.current = false;
         // While a new page is being laid out the anchor must keep its old place; the layout effect moves it.
-        if (instance.options.count === counted.current) rememberAnchor(instance);
+        // The virtualiser's own scroll position: reading the scroller's would lay the page out again mid-frame.
+        if (instance.options.count === counted.current) anchor.current = anchorRow(instance, rows, offset, instance.scrollOffset ?? 0);
         const size = instance.getTotalSize();
         if (size === totalSize.current) return;
         totalSize.current = size;
@@ -140,7 +149,7 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
         ownScroll.current = element.scrollTop;
       }
     }
-    anchor.current = anchorRow(virtualizer.measurementsCache, rows, offset, element.scrollTop);
+    anchor.current = anchorRow(virtualizer, rows, offset, element.scrollTop);
   }, [rows, virtualizer, offset]);
 
   useEffect(() => {
@@ -157,10 +166,6 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
       handle.current = null;
     };
   }, [handle, rows, virtualizer, offset]);
-
-  function rememberAnchor(instance: { measurementsCache: readonly VirtualItem[] }) {
-    anchor.current = anchorRow(instance.measurementsCache, rows, offset, scroller.current?.scrollTop ?? 0);
-  }
 
   // The timeline is one Tab stop: the message last focused, else the newest; the arrow keys go between messages.
   const messageRows = useMemo(() => rows.flatMap((row, index) => (row.kind === 'message' ? [{ row, index }] : [])), [rows]);
@@ -189,7 +194,7 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
   function onScroll() {
     const element = scroller.current;
     if (!element) return;
-    rememberAnchor(virtualizer);
+    anchor.current = anchorRow(virtualizer, rows, offset, element.scrollTop);
     const own = ownScroll.current;
     ownScroll.current = null;
     if (own !== null && Math.abs(element.scrollTop - own) < 2) return;

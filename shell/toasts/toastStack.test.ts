@@ -50,6 +50,18 @@ describe('toast stack', () => {
     expect(['2', '3', '4', '5'].map((id) => t.toastById(id).getBounds().y)).toEqual([940, 844, 748, 652]);
   });
 
+  it('a burst opens windows only for the toasts still on screen when their turn comes', async () => {
+    const t = await shellWithToasts();
+    const created = vi.spyOn(t.platform, 'createWindow');
+    const ids = Array.from({ length: 50 }, (_, n) => t.shell.toasts.showToast(`방 ${n}`, '안녕'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shell.toasts.ids()).toEqual(ids.slice(-4));
+    // Pushed out before their turn, the first 46 never get a window at all.
+    expect(created.mock.calls.map(([options]) => new URL(options.url).searchParams.get('title'))).toEqual(['방 46', '방 47', '방 48', '방 49']);
+    expect(t.toasts().filter((w) => !w.isDestroyed()).map((w) => new URL(w.url()).searchParams.get('id')).sort()).toEqual(ids.slice(-4).sort());
+    expect(ids.slice(-4).map((id) => t.toastById(id).getBounds().y)).toEqual([940, 844, 748, 652]);
+  });
+
   it('lives 5200 ms, then plays its exit for 220 ms before its window goes', async () => {
     const t = await shellWithToasts();
     const id = await t.show();

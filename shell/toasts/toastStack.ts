@@ -43,6 +43,9 @@ export function createToastStack(deps: ToastStackDeps) {
   const { platform } = deps;
   const stack: ToastEntry[] = [];
   let counter = 0;
+  // Card windows are made one after another, and only for toasts still in the stack when their turn comes:
+  // a burst of messages would otherwise open (and at once destroy) a window for every card pushed out.
+  let opening: Promise<void> = Promise.resolve();
 
   function area() {
     return primaryDisplay(platform.displays())?.workArea ?? { x: 0, y: 0, width: 1280, height: 800 };
@@ -75,10 +78,16 @@ export function createToastStack(deps: ToastStackDeps) {
       const oldest = stack[0];
       if (oldest) removeToast(oldest.id, false);
     }
+    opening = opening.then(() => openCard(entry, shownTitle, body));
+    return id;
+  }
+
+  function openCard(entry: ToastEntry, shownTitle: string, body: string): Promise<void> {
+    if (entry.removed) return Promise.resolve();
     const index = stack.indexOf(entry);
-    platform
+    return platform
       .createWindow({
-        url: toastUrl(id, shownTitle, body),
+        url: toastUrl(entry.id, shownTitle, body),
         title: shownTitle,
         bounds: toastBounds(area(), index < 0 ? 0 : index),
         resizable: false,
@@ -118,7 +127,6 @@ export function createToastStack(deps: ToastStackDeps) {
         clearTimeout(entry.timer);
         entry.removed = true;
       });
-    return id;
   }
 
   function removeToast(id: string, animate = true): void {

@@ -23,6 +23,8 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
      */
     let draft: ChatStoreState | null = null;
     let draftChanged = false;
+    // The badge shows a state, not each event: a run of events sets it once, at its end.
+    let badgeDue = false;
     const get = () => draft ?? storeGet();
     const set = ((partial, replace) => {
       if (!draft) return storeSet(partial as ChatStoreState, replace as false);
@@ -61,6 +63,10 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
         const done = draft;
         draft = null;
         if (draftChanged) storeSet(done, true);
+        if (badgeDue) {
+          badgeDue = false;
+          ctx.refreshBadge();
+        }
       }
       if (failures.length > 0) throw failures[0];
     }
@@ -74,7 +80,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       me: () => deps.session.me(),
       batching: () => draft !== null,
       refreshBadge: () => {
-        if (deps.isMainWindow) deps.bridge.setBadge(heldBadgeTotal(get().rooms));
+        if (!deps.isMainWindow) return;
+        if (draft) badgeDue = true;
+        else deps.bridge.setBadge(heldBadgeTotal(get().rooms));
       },
       unsent: unsentShelf(deps.localStore, () => deps.session.me()),
       memory: { heldFiles: new Map() },

@@ -116,7 +116,8 @@ function outcome(h: ChatHarness) {
   );
   const calls = {
     notify: h.bridge.notify.mock.calls,
-    badge: h.bridge.setBadge.mock.calls,
+    // The badge is a state: what it shows in the end counts, not how often it was set on the way.
+    badge: h.bridge.setBadge.mock.calls.at(-1) ?? null,
     sent: h.realtime.send.mock.calls,
     rooms: h.api.rooms.mock.calls.length,
     markRead: h.api.markRead.mock.calls,
@@ -148,6 +149,8 @@ describe('a run of events applied as one change', () => {
     together.store.getState().handleEvents(frames);
     expect(outcome(together)).toEqual(outcome(oneByOne));
     expect(changes).toBe(1);
+    expect(oneByOne.bridge.setBadge.mock.calls.length).toBeGreaterThan(1);
+    expect(together.bridge.setBadge).toHaveBeenCalledOnce();
   });
 
   it('leaves the state itself when no event changes anything', () => {

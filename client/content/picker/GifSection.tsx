@@ -17,9 +17,10 @@ export function GifSection({ feed, handlers, searching }: { feed: GifFeed; handl
       <>
         {state.items.length > 0 || placeholders > 0 ? (
           <div className="picker-tiles" role="group" aria-label={title}>
-            {state.items.map((record) => (
-              <PickerCellView key={record.id} cell={{ kind: 'klipy', key: `${KLIPY_PREFIX}${record.id}`, record }} handlers={handlers} />
-            ))}
+            {state.items.map((record) => {
+              const cell = { kind: 'klipy', key: `${KLIPY_PREFIX}${record.id}`, record } as const;
+              return <PickerCellView key={record.id} cell={cell} favourite={handlers.isFavourite(cell)} handlers={handlers} />;
+            })}
             {Array.from({ length: placeholders }, (_, index) => (
               <div key={`placeholder-${index}`} className="picker-tile picker-tile--placeholder" aria-hidden="true" />
             ))}

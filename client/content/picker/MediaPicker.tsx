@@ -41,6 +41,11 @@ export type MediaPickerProps = {
 const MORE_DISTANCE_PX = 240;
 const NEAR_END_CHECK = (element: HTMLElement) => element.scrollHeight - element.scrollTop - element.clientHeight <= MORE_DISTANCE_PX;
 
+function favouriteKey(cell: PickerCell): string | null {
+  if (cell.kind === 'klipy') return `${KLIPY_PREFIX}${cell.record.id}`;
+  return cell.kind === 'item' ? cell.entry.id : null;
+}
+
 function isTouch(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(hover: none)').matches;
 }
@@ -126,9 +131,10 @@ export function MediaPicker({ roomId, initialTab, emojiOnly = false, onEmoji, on
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tab, sets, scope, lists, roomOf, version],
   );
-  const favourites = new Set(lists.favourites());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` moves with every star
+  const favourites = useMemo(() => new Set(lists.favourites()), [lists, version]);
   const searching = normalisedQuery(query) !== '';
-  const matches = searching ? searchPickerCells(query, sections) : [];
+  const matches = useMemo(() => (searching ? searchPickerCells(query, sections) : []), [searching, query, sections]);
 
   function chooseTab(next: PickerTab) {
     setTab(next);
@@ -162,11 +168,6 @@ export function MediaPicker({ roomId, initialTab, emojiOnly = false, onEmoji, on
       onItem?.(cell.entry);
     }
     setVersion((value) => value + 1);
-  }
-
-  function favouriteKey(cell: PickerCell): string | null {
-    if (cell.kind === 'klipy') return `${KLIPY_PREFIX}${cell.record.id}`;
-    return cell.kind === 'item' ? cell.entry.id : null;
   }
 
   function manage(cell: PickerCell, event: MouseEvent) {
@@ -230,19 +231,28 @@ export function MediaPicker({ roomId, initialTab, emojiOnly = false, onEmoji, on
     setReporting(null);
   }
 
-  const handlers: CellHandlers = {
-    emoticonImageUrl,
-    isFavourite: (cell) => favourites.has(favouriteKey(cell) ?? ''),
-    onPick: pick,
-    onHover: setHovered,
-    onStar: (cell) => {
-      const key = favouriteKey(cell);
-      if (!key) return;
-      lists.toggleFavourite(key, cell.kind === 'klipy' ? cell.record : undefined);
-      setVersion((value) => value + 1);
-    },
-    onManage: manage,
-  };
+  // The cells keep one set of handlers while the picker is open, so that they are drawn again only when
+  // they change; what a press does is always the latest render's.
+  const actions = useRef({ pick, manage });
+  useEffect(() => {
+    actions.current = { pick, manage };
+  });
+  const handlers: CellHandlers = useMemo(
+    () => ({
+      emoticonImageUrl,
+      isFavourite: (cell) => favourites.has(favouriteKey(cell) ?? ''),
+      onPick: (cell) => actions.current.pick(cell),
+      onHover: setHovered,
+      onStar: (cell) => {
+        const key = favouriteKey(cell);
+        if (!key) return;
+        lists.toggleFavourite(key, cell.kind === 'klipy' ? cell.record : undefined);
+        setVersion((value) => value + 1);
+      },
+      onManage: (cell, event) => actions.current.manage(cell, event),
+    }),
+    [emoticonImageUrl, favourites, lists],
+  );
 
   function scrollToSection(id: string) {
     body.current?.querySelector(`[data-section="${CSS.escape(id)}"]`)?.scrollIntoView({ block: 'start' });

@@ -1,5 +1,6 @@
-import type { KeyboardEvent, MouseEvent } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { PickerCell } from './pickerModel';
+import { useRevealedCount } from './useRevealedCount';
 
 export type CellHandlers = {
   emoticonImageUrl: (emoticonId: string) => string;
@@ -10,8 +11,7 @@ export type CellHandlers = {
   onManage: (cell: PickerCell, event: MouseEvent) => void;
 };
 
-function Star({ cell, handlers }: { cell: PickerCell; handlers: CellHandlers }) {
-  const on = handlers.isFavourite(cell);
+function Star({ cell, on, handlers }: { cell: PickerCell; on: boolean; handlers: CellHandlers }) {
   const label = on ? '즐겨찾기에서 빼기' : '즐겨찾기';
   return (
     <button
@@ -30,8 +30,13 @@ function Star({ cell, handlers }: { cell: PickerCell; handlers: CellHandlers }) 
   );
 }
 
-/** One cell: a built-in emoji as text, a library item or an outside GIF as its picture. */
-export function PickerCellView({ cell, handlers }: { cell: PickerCell; handlers: CellHandlers }) {
+type CellProps = { cell: PickerCell; favourite: boolean; handlers: CellHandlers };
+
+/**
+ * One cell: a built-in emoji as text, a library item or an outside GIF as its picture. Drawn again only
+ * when it changes: a hover elsewhere in a grid of hundreds redraws nothing but the footer.
+ */
+export const PickerCellView = memo(function PickerCellView({ cell, favourite, handlers }: CellProps) {
   const common = {
     onMouseEnter: () => handlers.onHover(cell),
     onFocus: () => handlers.onHover(cell),
@@ -57,7 +62,7 @@ export function PickerCellView({ cell, handlers }: { cell: PickerCell; handlers:
         <div role="button" tabIndex={0} className="picker-tile-pick" title={title} aria-label={title} onClick={() => handlers.onPick(cell)} onKeyDown={onKeyDown}>
           <img src={cell.record.preview.url} alt={title} width={cell.record.preview.width} height={cell.record.preview.height} loading="lazy" draggable={false} />
         </div>
-        <Star cell={cell} handlers={handlers} />
+        <Star cell={cell} on={favourite} handlers={handlers} />
       </div>
     );
   }
@@ -70,7 +75,7 @@ export function PickerCellView({ cell, handlers }: { cell: PickerCell; handlers:
         <button type="button" className="picker-cell-pick" title={title} aria-label={title} onClick={() => handlers.onPick(cell)}>
           {picture}
         </button>
-        <Star cell={cell} handlers={handlers} />
+        <Star cell={cell} on={favourite} handlers={handlers} />
       </div>
     );
   }
@@ -79,14 +84,15 @@ export function PickerCellView({ cell, handlers }: { cell: PickerCell; handlers:
       {picture}
     </button>
   );
-}
+});
 
 export function PickerGrid({ cells, label, handlers }: { cells: readonly PickerCell[]; label: string; handlers: CellHandlers }) {
   const kind = cells[0]?.kind === 'emoji' || (cells[0]?.kind === 'item' && cells[0].entry.kind === 'emoji') ? 'emoji' : 'media';
+  const shown = useRevealedCount(cells.length);
   return (
     <div className={`picker-grid picker-grid--${kind}`} role="group" aria-label={label}>
-      {cells.map((cell) => (
-        <PickerCellView key={cell.key} cell={cell} handlers={handlers} />
+      {cells.slice(0, shown).map((cell) => (
+        <PickerCellView key={cell.key} cell={cell} favourite={handlers.isFavourite(cell)} handlers={handlers} />
       ))}
     </div>
   );

@@ -2,7 +2,9 @@ import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PickerGrid, type CellHandlers } from './PickerGrid';
 import type { PickerCell } from './pickerModel';
-import { FIRST_CELLS } from './useRevealedCount';
+import { REVEAL } from './useRevealedCount';
+
+const FIRST_CELLS = REVEAL.emoji.first;
 
 const handlers: CellHandlers = {
   emoticonImageUrl: (id) => `https://chat.test/api/emoticons/${id}/image`,

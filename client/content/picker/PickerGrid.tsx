@@ -1,6 +1,6 @@
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { PickerCell } from './pickerModel';
-import { useRevealedCount } from './useRevealedCount';
+import { REVEAL, useRevealedCount } from './useRevealedCount';
 
 export type CellHandlers = {
   emoticonImageUrl: (emoticonId: string) => string;
@@ -88,7 +88,7 @@ export const PickerCellView = memo(function PickerCellView({ cell, favourite, ha
 
 export function PickerGrid({ cells, label, handlers }: { cells: readonly PickerCell[]; label: string; handlers: CellHandlers }) {
   const kind = cells[0]?.kind === 'emoji' || (cells[0]?.kind === 'item' && cells[0].entry.kind === 'emoji') ? 'emoji' : 'media';
-  const shown = useRevealedCount(cells.length);
+  const shown = useRevealedCount(cells.length, REVEAL[kind]);
   return (
     <div className={`picker-grid picker-grid--${kind}`} role="group" aria-label={label}>
       {cells.slice(0, shown).map((cell) => (

@@ -383,7 +383,9 @@ async function timeline(ctx: Context, shell: ShellProcess, main: Page): Promise<
     rows.push({ figure: 'timeline: p95 frame scrolling up 2,000 messages', ours: null, unit: 'ms', target: '≤ 16.7 ms', notMeasured: 'no scrolling timeline found in the room window' });
     return rows;
   }
-  const p95 = percentile(scroll.frames, 95);
+  // The page's clock is coarsened to 0.1 ms, and the interval between two readings carries a float error
+  // below that: a p95 of one refresh reads 16.700000000001 and would miss a target it meets.
+  const p95 = Math.round(percentile(scroll.frames, 95) * 10) / 10;
   // Frame times are the intervals between animation frames: 16.7 ms is the display's own
   // 60 Hz refresh, so what matters beside the p95 is how many frames came late.
   const late = scroll.frames.filter((ms) => ms > 25).length;

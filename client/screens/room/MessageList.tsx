@@ -1,4 +1,4 @@
-import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { RoomMember } from '../../../contract/records';
 import type { BubbleActions } from '../../content/bubble/bubbleActions';
@@ -43,14 +43,20 @@ type Anchor = { key: VirtualItem['key']; start: number };
 
 /**
  * The first message row in sight; dividers are no anchor, they move to the new first message of their day.
- * Taken on every scroll: the row at `top` is found by halving, not by walking every row from the first.
+ * Taken on every scroll: the row at `top` is found by halving the rows as last laid out, not by walking
+ * them all, and without asking the virtualiser, which would lay out every row again first.
  */
-function anchorRow(instance: Virtualizer<HTMLDivElement, Element>, rows: readonly TimelineRow[], offset: number, top: number): Anchor | null {
-  const items = instance.measurementsCache;
-  const nearest = instance.getVirtualItemForOffset(top);
-  for (let index = nearest?.index ?? items.length; index < items.length; index++) {
+function anchorRow(items: readonly VirtualItem[], rows: readonly TimelineRow[], offset: number, top: number): Anchor | null {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((items[middle]?.end ?? Infinity) > top) high = middle;
+    else low = middle + 1;
+  }
+  for (let index = low; index < items.length; index++) {
     const item = items[index];
-    if (item && item.end > top && rows[index - offset]?.kind === 'message') return { key: item.key, start: item.start };
+    if (item && rows[index - offset]?.kind === 'message') return { key: item.key, start: item.start };
   }
   return null;
 }
@@ -106,7 +112,7 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
         settling.current = false;
         // While a new page is being laid out the anchor must keep its old place; the layout effect moves it.
         // The virtualiser's own scroll position: reading the scroller's would lay the page out again mid-frame.
-        if (instance.options.count === counted.current) anchor.current = anchorRow(instance, rows, offset, instance.scrollOffset ?? 0);
+        if (instance.options.count === counted.current) anchor.current = anchorRow(instance.measurementsCache, rows, offset, instance.scrollOffset ?? 0);
         const size = instance.getTotalSize();
         if (size === totalSize.current) return;
         totalSize.current = size;
@@ -149,7 +155,7 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
         ownScroll.current = element.scrollTop;
       }
     }
-    anchor.current = anchorRow(virtualizer, rows, offset, element.scrollTop);
+    anchor.current = anchorRow(virtualizer.measurementsCache, rows, offset, element.scrollTop);
   }, [rows, virtualizer, offset]);
 
   useEffect(() => {
@@ -194,7 +200,7 @@ export function MessageList({ rows, members, actions, highlightedId, header, onN
   function onScroll() {
     const element = scroller.current;
     if (!element) return;
-    anchor.current = anchorRow(virtualizer, rows, offset, element.scrollTop);
+    anchor.current = anchorRow(virtualizer.measurementsCache, rows, offset, element.scrollTop);
     const own = ownScroll.current;
     ownScroll.current = null;
     if (own !== null && Math.abs(element.scrollTop - own) < 2) return;

@@ -21,21 +21,24 @@ function renderRoomWindow(options: ScreensOptions = {}) {
 }
 
 describe('RoomWindowFrame', () => {
-  it('asks for the room list, its room and its newest page at once, and for friends once the list is in', async () => {
+  it('asks for its room and its newest page first, for the room list once the page is in, and for friends once the list is in', async () => {
     const order: string[] = [];
+    let pageIn: () => void = () => undefined;
     let listIn: () => void = () => undefined;
     renderRoomWindow({
       chat: {
         rooms: [ROOM],
         loadRooms: vi.fn(() => (order.push('rooms'), new Promise<void>((resolve) => (listIn = resolve)))),
         loadRoom: vi.fn((roomId: string) => (order.push(`room ${roomId}`), Promise.resolve())),
-        openRoom: vi.fn((roomId: string) => (order.push(`open ${roomId}`), Promise.resolve())),
+        openRoom: vi.fn((roomId: string) => (order.push(`open ${roomId}`), new Promise<void>((resolve) => (pageIn = resolve)))),
         loadFriends: vi.fn(() => (order.push('friends'), Promise.resolve())),
       },
     });
-    await waitFor(() => expect(order).toEqual(['rooms', 'room r1', 'open r1']));
+    await waitFor(() => expect(order).toEqual(['room r1', 'open r1']));
+    act(() => pageIn());
+    await waitFor(() => expect(order).toEqual(['room r1', 'open r1', 'rooms']));
     act(() => listIn());
-    await waitFor(() => expect(order).toEqual(['rooms', 'room r1', 'open r1', 'friends']));
+    await waitFor(() => expect(order).toEqual(['room r1', 'open r1', 'rooms', 'friends']));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('개발팀');
     expect(screen.getByRole('region', { name: '대화방' })).toHaveTextContent('방 r1');
   });

@@ -34,15 +34,15 @@ export function RoomWindowFrame() {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      // The room shows from its own record and newest page; the whole room list comes beside them.
-      const rooms = chat.getState().loadRooms();
+      // The room shows from its own record and newest page. The whole room list, the heaviest answer, is
+      // asked for once the page is in: asked for beside them, it held the page up at the server.
       void chat.getState().loadRoom(roomId);
       try {
         await chat.getState().openRoom(roomId);
       } catch {
         // The room view shows what it could not load.
       }
-      await rooms;
+      await chat.getState().loadRooms();
       await chat.getState().loadFriends();
     })();
   }, [chat, roomId]);

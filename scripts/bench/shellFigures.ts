@@ -63,16 +63,10 @@ async function appPage(page: Page, timeoutMs = UI_WAIT_MS): Promise<Page> {
 
 /**
  * Waits until the element `selector` exists (and holds `text`, when given), checking once per
- * frame; answers the wall-clock time of the frame in which it first held, and whether it
- * already held at the first check (then the time is only an upper bound).
+ * frame; answers the wall-clock time of the frame in which it first held.
  */
-async function untilFrame(page: Page, probe: Probe, timeoutMs = UI_WAIT_MS): Promise<{ at: number; already: boolean }> {
+async function untilFrame(page: Page, probe: Probe, timeoutMs = UI_WAIT_MS): Promise<{ at: number }> {
   await appPage(page, timeoutMs);
-  const holds = ({ selector, text }: Probe) => {
-    const element = document.querySelector(selector);
-    return element !== null && (text === undefined || (element.textContent ?? '').includes(text));
-  };
-  const already = await page.evaluate(holds, probe);
   const handle = await page.waitForFunction(
     ({ selector, text, choose }: Probe) => {
       const button = choose ? document.querySelector<HTMLElement>(`button[aria-label="${choose}"]`) : null;
@@ -84,7 +78,7 @@ async function untilFrame(page: Page, probe: Probe, timeoutMs = UI_WAIT_MS): Pro
     probe,
     { polling: 'raf', timeout: timeoutMs },
   );
-  return { at: (await handle.jsonValue()) as number, already };
+  return { at: (await handle.jsonValue()) as number };
 }
 
 /** The pane toggle's names (its title says what a press does). */
